@@ -1,0 +1,266 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Api, ApiException, ShapeError, TransportError, type HttpFetch } from './api';
+import { checkedOrigin, OriginError } from './config';
+import { FormatError } from './json';
+
+// Outside the Expo preset nothing compiles the module that serves EXPO_PUBLIC_ settings in development.
+
+interface Received {
+  method: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  rawHeaderNames: string[];
+  body: Buffer;
+}
+
+interface Reply {
+  status: number;
+  contentType?: string;
+  body?: Buffer | string;
+}
+
+let server: Server;
+let origin: string;
+let received: Received[] = [];
+let reply: Reply = { status: 200 };
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      received.push({
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        rawHeaderNames: req.rawHeaders.filter((_, i) => i % 2 === 0),
+        body: Buffer.concat(chunks),
+      });
+      const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : (reply.body ?? Buffer.alloc(0));
+      const headers: Record<string, string | number> = { 'Content-Length': body.length };
+      if (reply.contentType !== undefined) headers['Content-Type'] = reply.contentType;
+      res.writeHead(reply.status, headers);
+      res.end(body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  received = [];
+  reply = { status: 200, contentType: 'application/json', body: '{}' };
+});
+
+const json = (status: number, body: string): Reply => ({ status, contentType: 'application/json', body });
+
+async function failure(call: Promise<unknown>): Promise<unknown> {
+  try {
+    await call;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the call succeeded');
+}
+
+describe('requests sent', () => {
+  it('GET carries Accept only while signed out: no Content-Type, no Authorization', async () => {
+    await new Api(origin).catalog();
+    const [req] = received;
+    expect(req.method).toBe('GET');
+    expect(req.path).toBe('/api/catalog');
+    expect(req.headers.accept).toBe('application/json');
+    expect(req.headers['content-type']).toBeUndefined();
+    expect(req.headers.authorization).toBeUndefined();
+    expect(req.body.length).toBe(0);
+  });
+
+  it('POST without a body sends "{}" as application/json, in the header order Accept, Content-Type, Authorization', async () => {
+    const api = new Api(origin);
+    api.token = 'jeton-42';
+    await api.logout();
+    const [req] = received;
+    expect([req.method, req.path]).toEqual(['POST', '/api/logout']);
+    expect(req.body.toString('utf8')).toBe('{}');
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.headers.authorization).toBe('Bearer jeton-42');
+    const ours = req.rawHeaderNames.map((n) => n.toLowerCase()).filter((n) => ['accept', 'content-type', 'authorization'].includes(n));
+    expect(ours).toEqual(['accept', 'content-type', 'authorization']);
+  });
+
+  it.each([
+    ['register', (api: Api) => api.register('Aïcha Koné', 'aicha@exemple.ci', 'mot de passe “fort”'), '/api/register', { name: 'Aïcha Koné', email: 'aicha@exemple.ci', password: 'mot de passe “fort”' }],
+    ['login', (api: Api) => api.login('a@b.ci', 'secret'), '/api/login', { email: 'a@b.ci', password: 'secret' }],
+    ['placeOrder', (api: Api) => api.placeOrder([{ id: 3, qty: 2 }, { id: 1, qty: 1 }]), '/api/orders', { items: [{ id: 3, qty: 2 }, { id: 1, qty: 1 }] }],
+    ['registerDevice', (api: Api) => api.registerDevice('fcm-token'), '/api/device-token', { token: 'fcm-token', platform: 'android' }],
+    ['readNotifications', (api: Api) => api.readNotifications(), '/api/notifications/read', {}],
+  ])('%s posts its body as UTF-8 JSON', async (_, call, path, body) => {
+    await call(new Api(origin));
+    const [req] = received;
+    expect(req.path).toBe(path);
+    expect(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(req.body))).toEqual(body);
+  });
+
+  it('reads the token when each request starts: a request already sent keeps its header', async () => {
+    const api = new Api(origin);
+    api.token = 'ancien';
+    const first = api.me();
+    api.token = null;
+    await first;
+    await api.me();
+    expect(received.map((r) => r.headers.authorization)).toEqual(['Bearer ancien', undefined]);
+  });
+});
+
+describe('answers', () => {
+  it('a 204 with an empty body is a success: an empty object, and the no-result endpoints resolve', async () => {
+    reply = { status: 204 };
+    const api = new Api(origin);
+    await expect(api.get('/anything')).resolves.toEqual({});
+    await expect(api.logout()).resolves.toBeUndefined();
+    await expect(api.readNotifications()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a text "message" wins', json(422, '{"message":"Cette adresse e-mail est déjà utilisée."}'), 'Cette adresse e-mail est déjà utilisée.', 422],
+    ['a "message" that is a number', json(400, '{"message":12}'), 'Erreur (400)', 400],
+    ['a body that is a list', json(400, '["message"]'), 'Erreur (400)', 400],
+    ['an empty body', { status: 500 }, 'Erreur (500)', 500],
+    ['a 404 without body', { status: 404, contentType: 'text/plain' }, 'Erreur (404)', 404],
+    ['a refused token', json(401, '{"message":"Session expirée"}'), 'Session expirée', 401],
+  ])('a refusal with %s raises ApiException', async (_, answer, message, status) => {
+    reply = answer;
+    const error = await failure(new Api(origin).me());
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ message, status });
+    expect(String(error)).toBe(message);
+  });
+
+  it.each([
+    ['a 500 HTML page', { status: 500, contentType: 'text/html', body: '<html><body>Erreur interne</body></html>' }],
+    ['a 200 that is not JSON', { status: 200, contentType: 'application/json', body: '{"products": [' }],
+    ['malformed UTF-8', { status: 200, contentType: 'application/json', body: Buffer.from([0x7b, 0x22, 0xc3, 0x22, 0x3a, 0x31, 0x7d]) }],
+    ['a byte above 127 under US-ASCII', { status: 200, contentType: 'application/json; charset=us-ascii', body: Buffer.from('{"a":"é"}', 'latin1') }],
+  ])('%s is a format error, not ApiException', async (_, answer) => {
+    reply = answer;
+    const error = await failure(new Api(origin).catalog());
+    expect(error).toBeInstanceOf(FormatError);
+    expect(error).not.toBeInstanceOf(ApiException);
+    expect((error as Error).message).toMatch(/^Réponse illisible/);
+  });
+
+  it.each([
+    ['catalog answered with a list', (api: Api) => api.catalog(), '[{"id":1}]'],
+    ['me answered with a text', (api: Api) => api.me(), '"bonjour"'],
+    ['orders whose "orders" is an object', (api: Api) => api.orders(), '{"orders":{}}'],
+    ['orders without "orders"', (api: Api) => api.orders(), '{}'],
+    ['login answered with a number', (api: Api) => api.login('a', 'b'), '3'],
+  ])('%s is a type error in French', async (_, call, body) => {
+    reply = json(200, body);
+    const error = await failure(call(new Api(origin)));
+    expect(error).toBeInstanceOf(ShapeError);
+    expect((error as Error).message).toBe('Réponse inattendue du service. Réessayez plus tard.');
+  });
+
+  it('orders returns the "orders" list itself', async () => {
+    reply = json(200, '{"orders":[{"ref":"K-1"}],"total":1}');
+    await expect(new Api(origin).orders()).resolves.toEqual([{ ref: 'K-1' }]);
+  });
+});
+
+describe('character sets', () => {
+  const latin1 = (text: string) => Buffer.from(text, 'latin1');
+  it.each([
+    ['application/json without charset is UTF-8', 'application/json', Buffer.from('{"name":"Vase en céramique – bleu"}', 'utf8'), 'Vase en céramique – bleu'],
+    ['text/plain without charset is ISO-8859-1', 'text/plain', latin1('{"name":"Tabouret sculpté"}'), 'Tabouret sculpté'],
+    ['a quoted charset is honoured', 'application/json; charset="ISO-8859-1"', latin1('{"name":"Masque gouro à cornes"}'), 'Masque gouro à cornes'],
+    ['an unknown charset falls back to ISO-8859-1', 'text/plain; charset=klingon', Buffer.from('{"name":"é"}', 'utf8'), 'Ã©'],
+    ['no Content-Type at all is ISO-8859-1', undefined, latin1('{"name":"Luminaire en rotin ÿ"}'), 'Luminaire en rotin ÿ'],
+    ['latin-1 bytes 0x80-0x9F keep their own code points', 'text/plain; charset=iso-8859-1', Buffer.from([0x7b, 0x22, 0x6e, 0x61, 0x6d, 0x65, 0x22, 0x3a, 0x22, 0x80, 0x9f, 0x22, 0x7d]), '\u0080\u009f'],
+  ])('%s', async (_, contentType, body, name) => {
+    reply = { status: 200, contentType, body };
+    await expect(new Api(origin).catalog()).resolves.toEqual({ name });
+  });
+});
+
+describe('origin', () => {
+  it.each([
+    ['https://boutique.korvela.ci', 'https://boutique.korvela.ci'],
+    ['https://boutique.korvela.ci:8443/', 'https://boutique.korvela.ci:8443'],
+    ['http://localhost:8787', 'http://localhost:8787'],
+    ['HTTP://LocalHost:8787', 'http://localhost:8787'],
+    ['http://127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['http://127.200.3.4', 'http://127.200.3.4'],
+    ['http://[::1]:8787', 'http://[::1]:8787'],
+    ['http://10.0.2.2:8787', 'http://10.0.2.2:8787'],
+  ])('%s is accepted', (given, kept) => {
+    expect(checkedOrigin(given)).toBe(kept);
+  });
+
+  it.each([
+    'http://boutique.korvela.ci',
+    'http://192.168.1.20:8787',
+    'http://10.0.2.3:8787',
+    'http://127.0.0.256',
+    'http://127.0.0.1.evil.example',
+    'http://localhost@evil.example',
+    'http://localhost.evil.example',
+    'ftp://localhost',
+    'boutique.korvela.ci',
+    'https://boutique.korvela.ci/api',
+  ])('%s is refused', (given) => {
+    expect(() => checkedOrigin(given)).toThrow(OriginError);
+  });
+
+  it('a refused origin fails each call in French before anything is sent, token included', async () => {
+    const sent: string[] = [];
+    const spy: HttpFetch = (url, request) => {
+      sent.push(url);
+      return fetch(url, request);
+    };
+    const api = new Api('http://boutique.korvela.ci', spy);
+    api.token = 'secret';
+    for (const call of [() => api.me(), () => api.login('a@b.ci', 'pw'), () => api.logout()]) {
+      const error = await failure(call());
+      expect(error).toBeInstanceOf(OriginError);
+      expect((error as Error).message).toBe('Adresse du service refusée : une connexion sécurisée (https) est requise.');
+    }
+    expect(sent).toEqual([]);
+    expect(received).toEqual([]);
+  });
+});
+
+describe('transport', () => {
+  it('a refused connection raises the French connection error, not the engine message', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const error = await failure(new Api(`http://127.0.0.1:${port}`).catalog());
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as Error).message).toBe('Connexion impossible. Vérifiez votre connexion internet.');
+  });
+
+  it('a connection cut while the body arrives is a transport failure too', async () => {
+    const cutting = createServer((_, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 1000 });
+      res.write('{"products":[');
+      setTimeout(() => res.destroy(), 10);
+    });
+    await new Promise<void>((resolve) => cutting.listen(0, '127.0.0.1', resolve));
+    try {
+      const error = await failure(new Api(`http://127.0.0.1:${(cutting.address() as AddressInfo).port}`).catalog());
+      expect(error).toBeInstanceOf(TransportError);
+    } finally {
+      cutting.closeAllConnections();
+      await new Promise<void>((resolve) => cutting.close(() => resolve()));
+    }
+  });
+});

@@ -1,0 +1,34 @@
+// Written out in full so that Expo inlines the build setting.
+export const serviceOrigin: string = process.env.EXPO_PUBLIC_SHOP_ORIGIN || 'http://localhost:8787';
+
+/** Raised before any request when the configured service address may not carry the bearer token. */
+export class OriginError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OriginError';
+  }
+}
+
+const ORIGIN = /^(https?):\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?\/?$/i;
+const IPV4_LOOPBACK = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+
+// Plain http is tolerated only where the traffic never leaves the machine or its emulator.
+function isLocalHost(host: string): boolean {
+  if (host === 'localhost' || host === '[::1]' || host === '10.0.2.2') return true;
+  const octets = IPV4_LOOPBACK.exec(host);
+  return octets !== null && octets.slice(1).every((o) => Number(o) <= 255);
+}
+
+/** The origin without a trailing slash, or an OriginError saying why it is refused. */
+export function checkedOrigin(origin: string): string {
+  const parts = ORIGIN.exec(origin.trim());
+  if (parts === null) {
+    throw new OriginError('Adresse du service invalide : elle doit être de la forme https://hôte[:port].');
+  }
+  const scheme = parts[1].toLowerCase();
+  const host = parts[2].toLowerCase();
+  if (scheme !== 'https' && !isLocalHost(host)) {
+    throw new OriginError('Adresse du service refusée : une connexion sécurisée (https) est requise.');
+  }
+  return `${scheme}://${host}${parts[3] === undefined ? '' : `:${parts[3]}`}`;
+}

@@ -1,0 +1,33 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+/** The phone's key-value preferences: texts and booleans by key. */
+export interface Preferences {
+  getText(key: string): Promise<string | null>;
+  setText(key: string, value: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Preferences kept in a string store; booleans are written "true" / "false". */
+export function preferencesOver(storage: {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}): Preferences {
+  return {
+    getText: (key) => storage.getItem(key),
+    setText: (key, value) => storage.setItem(key, value),
+    async getBool(key) {
+      const text = await storage.getItem(key);
+      if (text === 'true') return true;
+      if (text === 'false') return false;
+      return null;
+    },
+    setBool: (key, value) => storage.setItem(key, value ? 'true' : 'false'),
+    remove: (key) => storage.removeItem(key),
+  };
+}
+
+/** AsyncStorage on Android, the browser's localStorage on the web. */
+export const preferences: Preferences = preferencesOver(AsyncStorage);
