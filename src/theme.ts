@@ -1,0 +1,164 @@
+import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import type { TextStyle } from 'react-native';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { moneyValue, type Money } from './store/money';
+
+export const palette = {
+  forest: '#143D1F',
+  deepForest: '#0F3018',
+  leaf: '#1D5A30',
+  gold: '#B9881F',
+  brightGold: '#E2C45A',
+  paleGold: '#E8CF72',
+  cream: '#F8F5EE',
+  chalk: '#FBF8F0',
+  paper: '#FBF7EC',
+  linen: '#F4EFE2',
+  ink: '#1A2417',
+  muted: '#6B7264',
+  sand: '#E7E0CF',
+  sandLight: '#EFE7D4',
+  alert: '#C0392B',
+  sage: '#9FB39A',
+  mist: '#CDD6C2',
+  lichen: '#BCC8B3',
+  night: '#17171C',
+} as const;
+
+export const white = '#FFFFFF';
+
+function rgb(color: string): [number, number, number] {
+  const argb = argbFromHex(color);
+  return [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff];
+}
+
+export function withOpacity(color: string, opacity: number): string {
+  const [r, g, b] = rgb(color);
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+/** Both gradients run from the top-left corner (first colour) to the bottom-right corner. */
+export const greenGradient = [palette.leaf, palette.deepForest] as const;
+export const goldGradient = [palette.brightGold, palette.gold] as const;
+export const gradientStart = { x: 0, y: 0 } as const;
+export const gradientEnd = { x: 1, y: 1 } as const;
+
+/** Size and colour come with each use; React Native needs the 1.1 line height in points, see `heading`. */
+export const headingStyle: TextStyle = { fontWeight: '700', letterSpacing: 0.5 };
+
+export function heading(size: number, color: string): TextStyle {
+  return { ...headingStyle, fontSize: size, lineHeight: size * 1.1, color };
+}
+
+/** App bar look, applied by the scaffold: Paper has no theme slot for it. */
+export const appBar = { backgroundColor: palette.forest, color: palette.chalk, elevated: false } as const;
+
+/** Navigation labels change colour only with the selection. */
+export function navLabelStyle(selected: boolean): TextStyle {
+  return { fontSize: 11, fontWeight: '600', color: selected ? palette.paleGold : palette.sage };
+}
+
+function roundHalfAwayFromZero(value: number): number {
+  const magnitude = Math.abs(value);
+  const whole = Math.floor(magnitude);
+  // magnitude - whole is exact, unlike Math.floor(magnitude + 0.5), which rounds 0.49999999999999994 up.
+  const rounded = magnitude - whole >= 0.5 ? whole + 1 : whole;
+  return value < 0 ? -rounded : rounded;
+}
+
+function groupDigits(digits: string): string {
+  let text = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) text += ' ';
+    text += digits[i];
+  }
+  return text;
+}
+
+export function fcfa(amount: Money): string {
+  const value = moneyValue(amount);
+  if (!Number.isFinite(value)) return `${value} FCFA`;
+  const rounded = roundHalfAwayFromZero(value);
+  // BigInt spells every whole double in plain digits, where String would switch to 1e+21.
+  const digits = BigInt(Math.abs(rounded)).toString();
+  return `${rounded < 0 ? '-' : ''}${groupDigits(digits)} FCFA`;
+}
+
+/** Paper draws the elevation levels as opaque surface colours tinted with the primary colour. */
+function tint(surface: string, primary: string, alpha: number): string {
+  const s = rgb(surface);
+  const p = rgb(primary);
+  const [r, g, b] = s.map((channel, i) => Math.round(channel * (1 - alpha) + p[i] * alpha));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+
+/**
+ * Material 3 light theme seeded from gold. Text takes its colour from the theme: `onSurface` (the
+ * colour of every Paper `Text`) is the body colour ink, and the display and headline variants carry
+ * forest, since their font entries are spread after `onSurface`.
+ */
+export function buildTheme(): MD3Theme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.gold)), false, 0);
+  const hex = hexFromArgb;
+  const primary = hex(scheme.primary);
+  const surface = hex(scheme.surface);
+  const body = palette.ink;
+  const fonts = MD3LightTheme.fonts;
+  const display = { color: palette.forest };
+  return {
+    ...MD3LightTheme,
+    colors: {
+      primary,
+      onPrimary: hex(scheme.onPrimary),
+      primaryContainer: hex(scheme.primaryContainer),
+      onPrimaryContainer: hex(scheme.onPrimaryContainer),
+      secondary: hex(scheme.secondary),
+      onSecondary: hex(scheme.onSecondary),
+      secondaryContainer: hex(scheme.secondaryContainer),
+      onSecondaryContainer: hex(scheme.onSecondaryContainer),
+      tertiary: hex(scheme.tertiary),
+      onTertiary: hex(scheme.onTertiary),
+      tertiaryContainer: hex(scheme.tertiaryContainer),
+      onTertiaryContainer: hex(scheme.onTertiaryContainer),
+      error: hex(scheme.error),
+      onError: hex(scheme.onError),
+      errorContainer: hex(scheme.errorContainer),
+      onErrorContainer: hex(scheme.onErrorContainer),
+      background: palette.cream,
+      onBackground: body,
+      surface,
+      onSurface: body,
+      surfaceVariant: hex(scheme.surfaceVariant),
+      onSurfaceVariant: hex(scheme.onSurfaceVariant),
+      surfaceDisabled: withOpacity(body, 0.12),
+      onSurfaceDisabled: withOpacity(body, 0.38),
+      outline: hex(scheme.outline),
+      outlineVariant: hex(scheme.outlineVariant),
+      inverseSurface: hex(scheme.inverseSurface),
+      inverseOnSurface: hex(scheme.inverseOnSurface),
+      inversePrimary: hex(scheme.inversePrimary),
+      shadow: hex(scheme.shadow),
+      scrim: hex(scheme.scrim),
+      backdrop: withOpacity(hex(scheme.neutralVariantPalette.tone(20)), 0.4),
+      elevation: {
+        level0: 'transparent',
+        level1: tint(surface, primary, 0.05),
+        level2: tint(surface, primary, 0.08),
+        level3: tint(surface, primary, 0.11),
+        level4: tint(surface, primary, 0.12),
+        level5: tint(surface, primary, 0.14),
+      },
+    },
+    fonts: {
+      ...fonts,
+      displayLarge: { ...fonts.displayLarge, ...display },
+      displayMedium: { ...fonts.displayMedium, ...display },
+      displaySmall: { ...fonts.displaySmall, ...display },
+      headlineLarge: { ...fonts.headlineLarge, ...display },
+      headlineMedium: { ...fonts.headlineMedium, ...display },
+      headlineSmall: { ...fonts.headlineSmall, ...display },
+    },
+  };
+}

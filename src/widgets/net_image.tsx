@@ -1,0 +1,48 @@
+import { Image } from 'expo-image';
+import { useState, type ReactElement } from 'react';
+import { StyleSheet, View, type DimensionValue } from 'react-native';
+
+import { palette, withOpacity } from '../theme';
+import { Icon, type IconName } from './icon';
+
+type Box = { width: DimensionValue; height: DimensionValue };
+
+function Placeholder(props: { box: Box; icon: IconName }): ReactElement {
+  return (
+    <View style={[styles.box, styles.centred, props.box]} testID="net-image-placeholder">
+      <Icon name={props.icon} size={40} color={withOpacity(palette.gold, 0.55)} />
+    </View>
+  );
+}
+
+/** Until the picture has loaded the sandLight box shows through it; a failure swaps in the placeholder. */
+function NetImageView(props: { url: string; icon: IconName; box: Box }): ReactElement {
+  const { url, icon, box } = props;
+  const [failed, setFailed] = useState(false);
+  if (failed) return <Placeholder box={box} icon={icon} />;
+  return (
+    <View style={[styles.box, box]} testID="net-image-box">
+      <Image
+        source={{ uri: url }}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        style={StyleSheet.absoluteFill}
+        onError={() => setFailed(true)}
+        testID="net-image"
+      />
+    </View>
+  );
+}
+
+/** A picture from `url` scaled to cover its box; without sizes it fills what its parent gives it. */
+export function netImage(url: string | undefined, icon: IconName, width?: number, height?: number): ReactElement {
+  const box: Box = { width: width ?? '100%', height: height ?? '100%' };
+  if (!url) return <Placeholder box={box} icon={icon} />;
+  // Keyed by the URL, so a new picture starts over instead of inheriting an old failure.
+  return <NetImageView key={url} url={url} icon={icon} box={box} />;
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: palette.sandLight, overflow: 'hidden' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+});

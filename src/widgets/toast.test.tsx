@@ -1,0 +1,89 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { toast, ToastHost } from './toast';
+
+function mountHost() {
+  render(
+    <PaperProvider>
+      <ToastHost />
+    </PaperProvider>,
+  );
+}
+
+// Small steps, so that the animations started by each render also get their time.
+function advance(ms: number) {
+  for (let elapsed = 0; elapsed < ms; elapsed += 50) {
+    act(() => {
+      jest.advanceTimersByTime(50);
+    });
+  }
+}
+
+describe('toast', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // Each test lets every bar it starts run out, as the queue is shared by the whole app.
+  it('shows bars one after the other, each for its full two seconds', () => {
+    mountHost();
+    act(() => {
+      toast('Vase ajouté au panier');
+      toast('Lampe ajoutée au panier');
+    });
+    expect(screen.getByText('Vase ajouté au panier')).toBeOnTheScreen();
+    expect(screen.queryByText('Lampe ajoutée au panier')).toBeNull();
+
+    advance(1950);
+    expect(screen.getByText('Vase ajouté au panier')).toBeOnTheScreen();
+    expect(screen.queryByText('Lampe ajoutée au panier')).toBeNull();
+
+    advance(350);
+    expect(screen.queryByText('Vase ajouté au panier')).toBeNull();
+    expect(screen.getByText('Lampe ajoutée au panier')).toBeOnTheScreen();
+
+    advance(1600);
+    expect(screen.getByText('Lampe ajoutée au panier')).toBeOnTheScreen();
+
+    advance(700);
+    expect(screen.queryByText('Lampe ajoutée au panier')).toBeNull();
+  });
+
+  it('does not cut a showing bar short when another arrives', () => {
+    mountHost();
+    act(() => toast('Premier'));
+    advance(1500);
+    act(() => toast('Second'));
+    advance(400);
+    expect(screen.getByText('Premier')).toBeOnTheScreen();
+    expect(screen.queryByText('Second')).toBeNull();
+
+    advance(400);
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+    advance(2500);
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it('shows the same text twice when it is sent twice', () => {
+    mountHost();
+    act(() => {
+      toast('Vase ajouté au panier');
+      toast('Vase ajouté au panier');
+    });
+    advance(2300);
+    expect(screen.getByText('Vase ajouté au panier')).toBeOnTheScreen();
+    advance(2500);
+    expect(screen.queryByText('Vase ajouté au panier')).toBeNull();
+  });
+
+  it('shows a bar sent after the queue has run dry', () => {
+    mountHost();
+    act(() => toast('Premier'));
+    advance(2500);
+    expect(screen.queryByText('Premier')).toBeNull();
+    act(() => toast('Second'));
+    expect(screen.getByText('Second')).toBeOnTheScreen();
+    advance(2500);
+    expect(screen.queryByText('Second')).toBeNull();
+  });
+});

@@ -1,0 +1,73 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { palette } from '../theme';
+
+const TOAST_DURATION_MS = 2000;
+
+type Toast = { readonly id: number; readonly message: string };
+
+/** What the host shows: the head of the queue, or the last bar fading out once the queue is empty. */
+type ToastView = { readonly current: Toast | null; readonly leaving: Toast | null };
+
+class ToastQueue {
+  private waiting: readonly Toast[] = [];
+  private view: ToastView = { current: null, leaving: null };
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): ToastView => this.view;
+
+  push(message: string): void {
+    this.waiting = [...this.waiting, { id: this.nextId++, message }];
+    if (!this.view.current) this.advance(null);
+  }
+
+  /** Called when the bar `id` has had its time; a stale call (an older bar) changes nothing. */
+  done(id: number): void {
+    if (this.view.current?.id === id) this.advance(this.view.current);
+  }
+
+  private advance(leaving: Toast | null): void {
+    const [next = null, ...rest] = this.waiting;
+    this.waiting = rest;
+    this.view = { current: next, leaving: next ? null : leaving };
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+const queue = new ToastQueue();
+
+/** Shows `message` in a message bar for 2 s, after any bars already waiting. */
+export function toast(message: string): void {
+  queue.push(message);
+}
+
+/** The one message-bar host, mounted once at the app root. */
+export function ToastHost(): ReactElement {
+  const { current, leaving } = useSyncExternalStore(queue.subscribe, queue.snapshot);
+  const shown = current ?? leaving;
+  return (
+    <Snackbar
+      // A fresh bar per message, so each one gets its own full time on screen.
+      key={shown?.id ?? 0}
+      visible={current !== null}
+      onDismiss={() => current && queue.done(current.id)}
+      duration={TOAST_DURATION_MS}
+      style={styles.bar}
+    >
+      {shown?.message ?? ''}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Paper's bar already floats: rounded, with a margin on every side.
+  bar: { backgroundColor: palette.forest },
+});
