@@ -1,0 +1,98 @@
+import { localNotifications } from './local_notifications';
+import { messaging } from './messaging';
+import type { IncomingMessage, NotificationChannel, PermissionOptions, PushPorts } from './ports';
+
+/** The token side that the app state uses. */
+export interface PushHooks {
+  token(): Promise<string | null>;
+  onNewToken: ((token: string) => void) | null;
+}
+
+export interface PushFacade extends PushHooks {
+  ready: boolean;
+  init(): Promise<void>;
+  _show(message: IncomingMessage): void;
+}
+
+const CHANNEL: NotificationChannel = {
+  id: 'krv_high',
+  name: 'Notifications Korvela',
+  description: 'Promotions et suivi de vos commandes',
+  importance: 'high',
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  audioUsage: 'notification',
+};
+
+const PERMISSION: PermissionOptions = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  providesAppNotificationSettings: false,
+};
+
+const TOPICS = ['promos', 'all'] as const;
+const DEFAULT_TITLE = 'Korvela';
+const DEFAULT_BODY = '';
+
+const ignore = (): void => undefined;
+
+export function createPush({ messaging, local }: PushPorts): PushFacade {
+  // Ids count up from a random start, so a run's notifications do not replace the previous run's.
+  let lastId = Math.floor(Math.random() * 2 ** 32) | 0;
+  const nextId = () => (lastId = (lastId + 1) | 0);
+
+  const push: PushFacade = {
+    ready: false,
+    onNewToken: null,
+
+    async init() {
+      try {
+        await messaging.initializeApp();
+        await local.initialize();
+        await local.createChannel(CHANNEL);
+        await messaging.requestPermission(PERMISSION);
+        await local.requestPermission();
+        for (const topic of TOPICS) await messaging.subscribeToTopic(topic);
+        messaging.onMessage(push._show);
+        // The hook is read at each event: the app state installs it after set-up.
+        messaging.onTokenRefresh((token) => push.onNewToken?.(token));
+        push.ready = true;
+      } catch {
+        push.ready = false;
+      }
+    },
+
+    async token() {
+      if (!push.ready) return null;
+      try {
+        return await messaging.getToken();
+      } catch {
+        return null;
+      }
+    },
+
+    _show(message) {
+      const notification = message.notification;
+      if (!notification) return;
+      local
+        .show({
+          id: nextId(),
+          title: notification.title ?? DEFAULT_TITLE,
+          body: notification.body ?? DEFAULT_BODY,
+          channelId: CHANNEL.id,
+          priority: 'high',
+        })
+        .catch(ignore);
+    },
+  };
+  return push;
+}
+
+export const Push: PushFacade = createPush({ messaging, local: localNotifications });
