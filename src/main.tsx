@@ -1,5 +1,130 @@
-import { Text } from 'react-native';
+import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function Main() {
-  return <Text>Korvela</Text>;
+import { settleOnRemove, useStillMounted, type RootStackParams } from './navigation';
+import { preferences } from './platform/preferences';
+import { Push } from './push/push';
+import { AuthScreen } from './screens/auth_screen';
+import { MainScaffold } from './screens/main_scaffold';
+import { NotificationsScreen } from './screens/notifications_screen';
+import { Onboarding } from './screens/onboarding';
+import { ProductScreen } from './screens/product_screen';
+import type { AppState } from './store/app_state';
+import { AppStateProvider } from './store/use_app_state';
+import { buildTheme, palette } from './theme';
+import { ToastHost } from './widgets/toast';
+import { paperIcon } from './widgets/icon';
+
+const SEEN_ONBOARDING = 'seen_onboarding';
+
+// The launch screen stays up until push messaging has initialised and the app is drawn.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const ignore = (): void => undefined;
+
+export function Main(): ReactElement | null {
+  const [ready, setReady] = useState(false);
+  // Kept across React's development double-run of effects, so Push.init runs once.
+  const pushInit = useRef<Promise<void> | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    pushInit.current ??= Push.init().then(ignore, ignore);
+    void pushInit.current.then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(ignore);
+  }, [ready]);
+
+  return ready ? <KrvApp /> : null;
 }
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+function ProductPage({ route }: NativeStackScreenProps<RootStackParams, 'Product'>): ReactElement {
+  return <ProductScreen productId={route.params.productId} />;
+}
+
+/** The app root; `createState` replaces the real state (tests run it on a scripted service). */
+export function KrvApp({ createState }: { createState?: () => AppState }): ReactElement {
+  const [theme] = useState(buildTheme);
+  const [navigationTheme] = useState<NavigationTheme>(() => ({
+    ...DefaultTheme,
+    colors: { ...DefaultTheme.colors, background: palette.cream },
+  }));
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
+        <StatusBar style="light" />
+        <AppStateProvider create={createState}>
+          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Korvela' }}>
+            {/* Every page draws its own top bar (Paper Appbar.Header with a back arrow), so the stack shows none. */}
+            <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={settleOnRemove}>
+              <Stack.Screen name="Root" component={RootGate} />
+              <Stack.Screen name="Product" component={ProductPage} />
+              <Stack.Screen name="Auth" component={AuthScreen} />
+              <Stack.Screen name="Notifications" component={NotificationsScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </AppStateProvider>
+        <ToastHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function RootGate(): ReactElement {
+  const [seen, setSeen] = useState<boolean | null>(null);
+  const stillMounted = useStillMounted();
+
+  useEffect(() => {
+    let live = true;
+    // An unreadable store counts as a first run rather than leaving the loading page up for good.
+    preferences.getBool(SEEN_ONBOARDING).then(
+      (stored) => {
+        if (live) setSeen(stored === true);
+      },
+      () => {
+        if (live) setSeen(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const _finish = useCallback(async (): Promise<void> => {
+    try {
+      await preferences.setBool(SEEN_ONBOARDING, true);
+    } catch {
+      // Not stored: onboarding shows again on the next launch, but this run still goes on to the shop.
+    }
+    if (stillMounted()) setSeen(true);
+  }, [stillMounted]);
+
+  if (seen === null) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator color={palette.brightGold} />
+      </View>
+    );
+  }
+  return seen ? <MainScaffold /> : <Onboarding onFinish={_finish} />;
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: palette.forest, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,147 @@
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { settleOnRemove, useNavigator, useStillMounted, type RootStackParams } from './navigation';
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+const outcomes: unknown[] = [];
+
+function Opener(): ReactElement {
+  const { push } = useNavigator();
+  return (
+    <Pressable
+      onPress={() => {
+        void push('Auth').then((result) => outcomes.push(result));
+      }}
+    >
+      <Text>Ouvrir</Text>
+    </Pressable>
+  );
+}
+
+function Page(): ReactElement {
+  const { pop, push } = useNavigator();
+  const navigation = useNavigation();
+  return (
+    <>
+      <Text>Page ouverte</Text>
+      <Pressable onPress={() => pop(true)}>
+        <Text>Valider</Text>
+      </Pressable>
+      <Pressable onPress={() => navigation.goBack()}>
+        <Text>Retour système</Text>
+      </Pressable>
+      <Pressable
+        onPress={() => {
+          void push('Notifications').then((result) => outcomes.push(['inner', result]));
+        }}
+      >
+        <Text>Plus loin</Text>
+      </Pressable>
+    </>
+  );
+}
+
+function Inner(): ReactElement {
+  const { pop } = useNavigator();
+  return (
+    <Pressable onPress={() => pop('fini')}>
+      <Text>Fermer tout en haut</Text>
+    </Pressable>
+  );
+}
+
+function renderStack() {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={settleOnRemove}>
+        <Stack.Screen name="Root" component={Opener} />
+        <Stack.Screen name="Auth" component={Page} />
+        <Stack.Screen name="Notifications" component={Inner} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+async function press(text: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
+}
+
+describe('useNavigator', () => {
+  beforeEach(() => {
+    outcomes.length = 0;
+  });
+
+  it('resolves a push with the value the page hands to pop', async () => {
+    renderStack();
+    await press('Ouvrir');
+    expect(screen.getByText('Page ouverte')).toBeOnTheScreen();
+    expect(outcomes).toEqual([]);
+
+    await press('Valider');
+    expect(outcomes).toEqual([true]);
+    expect(screen.queryByText('Page ouverte')).toBeNull();
+  });
+
+  it('resolves a push with undefined when the page is left by going back', async () => {
+    renderStack();
+    await press('Ouvrir');
+    await press('Retour système');
+    expect(outcomes).toEqual([undefined]);
+    expect(screen.getByText('Ouvrir')).toBeOnTheScreen();
+  });
+
+  it('keeps each page’s result to its own caller', async () => {
+    renderStack();
+    await press('Ouvrir');
+    await press('Plus loin');
+    await press('Fermer tout en haut');
+    expect(outcomes).toEqual([['inner', 'fini']]);
+
+    await press('Valider');
+    expect(outcomes).toEqual([['inner', 'fini'], true]);
+  });
+
+  it('opens the same page twice as two pages, each settled once', async () => {
+    renderStack();
+    await press('Ouvrir');
+    await press('Retour système');
+    await press('Ouvrir');
+    await press('Valider');
+    expect(outcomes).toEqual([undefined, true]);
+  });
+});
+
+describe('useStillMounted', () => {
+  function Probe({ report }: { report: (check: () => boolean) => void }): ReactElement {
+    const stillMounted = useStillMounted();
+    report(stillMounted);
+    return <Text>sonde</Text>;
+  }
+
+  function Host({ report }: { report: (check: () => boolean) => void }): ReactElement {
+    const [shown, setShown] = useState(true);
+    return (
+      <>
+        {shown ? <Probe report={report} /> : null}
+        <Pressable onPress={() => setShown(false)}>
+          <Text>Cacher</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  it('answers true while the component is shown and false once it is gone', async () => {
+    let check: () => boolean = () => true;
+    render(<Host report={(c) => (check = c)} />);
+    expect(check()).toBe(true);
+    await press('Cacher');
+    expect(check()).toBe(false);
+  });
+});

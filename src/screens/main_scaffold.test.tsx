@@ -1,0 +1,207 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+
+import { KrvApp } from '../main';
+import type { AppState } from '../store/app_state';
+import { fakeFetch, MemoryTokenStore, stateWith, type FakeService } from '../store/testing/fake_service';
+
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../platform/preferences', () => ({
+  preferences: { getBool: () => Promise.resolve(true), setBool: () => Promise.resolve() },
+}));
+jest.mock('./home_screen', () => ({ HomeScreen: MockHome }));
+jest.mock('./shop_screen', () => ({ ShopScreen: MockShop }));
+jest.mock('./cart_screen', () => ({ CartScreen: () => <MockPage text="Page panier" /> }));
+jest.mock('./account_screen', () => ({ AccountScreen: () => <MockPage text="Page compte" /> }));
+jest.mock('./product_screen', () => ({ ProductScreen: () => null }));
+jest.mock('./auth_screen', () => ({ AuthScreen: () => null }));
+
+// How often each stand-in page has been mounted: pages kept alive mount once.
+const mockMounts = new Map<string, number>();
+
+function useCountMount(name: string): void {
+  useEffect(() => {
+    mockMounts.set(name, (mockMounts.get(name) ?? 0) + 1);
+  }, [name]);
+}
+
+function MockHome({ onGo }: { onGo: (index: number) => void }): ReactElement {
+  useCountMount('home');
+  return (
+    <Pressable onPress={() => onGo(1)}>
+      <Text>Vers la boutique</Text>
+    </Pressable>
+  );
+}
+
+function MockShop(): ReactElement {
+  useCountMount('shop');
+  const [query, setQuery] = useState('');
+  return <TextInput accessibilityLabel="Rechercher" value={query} onChangeText={setQuery} />;
+}
+
+function MockPage({ text }: { text: string }): ReactElement {
+  useCountMount(text);
+  return <Text>{text}</Text>;
+}
+
+const customer = { id: 7, name: 'Awa Koné', email: 'awa@example.ci', points: 40, tier: 'Argent' };
+
+function serviceWith(unread: number): FakeService {
+  return fakeFetch({
+    'GET /catalog': { body: { products: [], categories: [] } },
+    'GET /me': { body: { user: customer } },
+    'GET /orders': { body: { orders: [] } },
+    'GET /notifications': { body: { notifications: [], unread } },
+  });
+}
+
+async function showShell({ unread = 0, signedIn = false } = {}): Promise<AppState> {
+  const service = serviceWith(unread);
+  const state = stateWith({ service, tokens: new MemoryTokenStore(signedIn ? 'jeton' : null) });
+  render(<KrvApp createState={() => state} />);
+  await screen.findByText('KORVELA');
+  await waitFor(() => expect(service.calls.some((call) => call.path === '/catalog')).toBe(true));
+  await waitFor(() => expect(state.loading).toBe(false));
+  // Paper's bar takes touches once it has been laid out.
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+  return state;
+}
+
+// Icons are decorative, so hidden from the accessibility tree: their showing is the opacity of the layer holding them.
+function iconShown(name: string): boolean {
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByTestId(`icon-${name}`, { includeHiddenElements: true });
+  let opacity = 1;
+  for (; node !== null; node = node.parent) {
+    const value = StyleSheet.flatten(node.props.style)?.opacity;
+    if (typeof value === 'number') opacity *= value;
+  }
+  return opacity > 0;
+}
+
+function tab(label: string) {
+  return screen.getByLabelText(label);
+}
+
+async function select(label: string) {
+  await act(async () => {
+    fireEvent.press(tab(label));
+  });
+}
+
+describe('MainScaffold top bar', () => {
+  beforeEach(() => mockMounts.clear());
+
+  it('shows the logo tile, the name and the bell', async () => {
+    await showShell();
+    expect(screen.getByText('KORVELA')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Notifications')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [0, null],
+    [1, '1'],
+    [150, '150'],
+  ])('with %d unread the bell badge shows %p', async (unread, text) => {
+    const state = await showShell({ unread, signedIn: true });
+    expect(state.unread).toBe(unread);
+    if (text === null) expect(screen.queryByText('0')).toBeNull();
+    else expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  it('pushes the notifications screen from the bell, with the shell and its tab kept beneath', async () => {
+    await showShell();
+    await select('Compte');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Notifications'));
+    });
+    expect(await screen.findByText('Connectez-vous pour voir vos notifications.')).toBeOnTheScreen();
+
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Retour'));
+    });
+    expect(await screen.findByText('Page compte')).toBeVisible();
+    expect(tab('Compte')).toBeSelected();
+    expect(mockMounts.get('Page compte')).toBe(1);
+  });
+});
+
+describe('MainScaffold tabs', () => {
+  beforeEach(() => mockMounts.clear());
+
+  it('opens on the home tab, with the filled icon for the selected destination only', async () => {
+    await showShell();
+    expect(tab('Accueil')).toBeSelected();
+    expect(screen.getByText('Vers la boutique')).toBeVisible();
+    for (const label of ['Accueil', 'Boutique', 'Panier', 'Compte']) {
+      expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+    }
+    expect(iconShown('home')).toBe(true);
+    expect(iconShown('home_outlined')).toBe(false);
+    expect(iconShown('storefront_outlined')).toBe(true);
+    expect(iconShown('storefront')).toBe(false);
+    expect(iconShown('shopping_bag_outlined')).toBe(true);
+    expect(iconShown('person_outline')).toBe(true);
+  });
+
+  it('shows only the selected page, to the eye and to input', async () => {
+    await showShell();
+    await select('Panier');
+    expect(tab('Panier')).toBeSelected();
+    expect(tab('Accueil')).not.toBeSelected();
+    expect(screen.getByText('Page panier')).toBeVisible();
+    expect(screen.queryByText('Vers la boutique')).toBeNull();
+    expect(screen.getByText('Vers la boutique', { includeHiddenElements: true })).not.toBeVisible();
+    expect(iconShown('shopping_bag')).toBe(true);
+  });
+
+  it('keeps every page mounted, with its state, across tab switches', async () => {
+    await showShell();
+    await select('Boutique');
+    fireEvent.changeText(screen.getByLabelText('Rechercher'), 'vase');
+    await select('Panier');
+    expect(screen.queryByDisplayValue('vase')).toBeNull();
+    await select('Boutique');
+    expect(screen.getByDisplayValue('vase')).toBeVisible();
+    await select('Boutique');
+    expect(screen.getByDisplayValue('vase')).toBeVisible();
+    expect(Object.fromEntries(mockMounts)).toEqual({ home: 1, shop: 1, 'Page panier': 1, 'Page compte': 1 });
+  });
+
+  it('switches to the shop tab when the home tab calls go(1)', async () => {
+    await showShell();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Vers la boutique'));
+    });
+    expect(tab('Boutique')).toBeSelected();
+    expect(screen.getByLabelText('Rechercher')).toBeVisible();
+  });
+});
+
+describe('MainScaffold cart badge', () => {
+  beforeEach(() => mockMounts.clear());
+
+  it('shows the total quantity, hides it on the cart tab and brings it back on leaving', async () => {
+    const state = await showShell();
+    expect(screen.queryByText('5')).toBeNull();
+
+    act(() => {
+      state.addToCart(1, 3);
+      state.addToCart(2, 2);
+    });
+    expect(screen.getByText('5')).toBeOnTheScreen();
+
+    await select('Panier');
+    expect(screen.queryByText('5')).toBeNull();
+
+    await select('Compte');
+    expect(screen.getByText('5')).toBeOnTheScreen();
+
+    act(() => state.clearCart());
+    expect(screen.queryByText('0')).toBeNull();
+    expect(screen.queryByText('5')).toBeNull();
+  });
+});

@@ -1,0 +1,136 @@
+import { Image } from 'expo-image';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Appbar, Badge, BottomNavigation, Text } from 'react-native-paper';
+
+import { useNavigator } from '../navigation';
+import { useAppState } from '../store/use_app_state';
+import { appBar, navLabelStyle, palette, white, withOpacity } from '../theme';
+import { Icon, type IconName } from '../widgets/icon';
+import { AccountScreen } from './account_screen';
+import { CartScreen } from './cart_screen';
+import { HomeScreen } from './home_screen';
+import { ShopScreen } from './shop_screen';
+
+const logo = require('../../assets/logo.jpeg');
+
+const CART_TAB = 2;
+
+interface Destination {
+  key: string;
+  title: string;
+  accessibilityLabel: string;
+  idleIcon: IconName;
+  selectedIcon: IconName;
+}
+
+function destination(key: string, title: string, idleIcon: IconName, selectedIcon: IconName): Destination {
+  return { key, title, accessibilityLabel: title, idleIcon, selectedIcon };
+}
+
+const destinations: Destination[] = [
+  destination('home', 'Accueil', 'home_outlined', 'home'),
+  destination('shop', 'Boutique', 'storefront_outlined', 'storefront'),
+  destination('cart', 'Panier', 'shopping_bag_outlined', 'shopping_bag'),
+  destination('account', 'Compte', 'person_outline', 'person'),
+];
+
+function bellIcon({ size, color }: { size: number; color: string }): ReactElement {
+  return <Icon name="notifications_outlined" size={size} color={color} />;
+}
+
+export function MainScaffold(): ReactElement {
+  const state = useAppState();
+  const { push } = useNavigator();
+  const [_index, setIndex] = useState(0);
+  const go = useCallback((index: number) => setIndex(index), []);
+
+  // Created once with the shell: the same elements on every rebuild, so a badge change re-renders no page.
+  const pages = useMemo(
+    () => [<HomeScreen key="home" onGo={go} />, <ShopScreen key="shop" />, <CartScreen key="cart" />, <AccountScreen key="account" />],
+    [go],
+  );
+
+  const unread = state.unread;
+  const cartCount = state.cartCount;
+
+  return (
+    <View style={styles.shell}>
+      <Appbar.Header style={styles.bar} elevated={appBar.elevated}>
+        <Appbar.Content
+          title={
+            <View style={styles.brand}>
+              <View style={styles.logoTile}>
+                <Image source={logo} contentFit="contain" style={styles.logo} accessibilityIgnoresInvertColors />
+              </View>
+              <Text style={styles.brandName}>KORVELA</Text>
+            </View>
+          }
+        />
+        <View>
+          <Appbar.Action
+            icon={bellIcon}
+            color={appBar.color}
+            accessibilityLabel="Notifications"
+            onPress={() => void push('Notifications')}
+          />
+          {unread > 0 ? <Badge style={styles.bellBadge}>{unread}</Badge> : null}
+        </View>
+      </Appbar.Header>
+      <View style={styles.body}>
+        {pages.map((page, i) => {
+          const shown = i === _index;
+          return (
+            <View
+              key={destinations[i].key}
+              style={[StyleSheet.absoluteFill, shown ? styles.shownPage : hiddenPage]}
+              accessibilityElementsHidden={!shown}
+              importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+            >
+              {page}
+            </View>
+          );
+        })}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: _index, routes: destinations }}
+        onTabPress={({ route }) => go(destinations.indexOf(route))}
+        renderIcon={({ route, focused, color }) => (
+          <Icon name={focused ? route.selectedIcon : route.idleIcon} size={24} color={color} />
+        )}
+        renderLabel={({ route, focused }) => <Text style={[styles.label, navLabelStyle(focused)]}>{route.title}</Text>}
+        getBadge={({ route }) =>
+          route.key === destinations[CART_TAB].key && _index !== CART_TAB && cartCount > 0 ? cartCount : undefined
+        }
+        activeColor={palette.paleGold}
+        inactiveColor={palette.sage}
+        activeIndicatorStyle={styles.indicator}
+        style={styles.navigation}
+        labeled
+        shifting={false}
+      />
+    </View>
+  );
+}
+
+// Hidden pages stay laid out, so their scroll positions survive, but take no touches. On the web the
+// CSS visibility also takes them out of the focus order and the accessibility tree.
+const hiddenPage = [
+  { opacity: 0, zIndex: 0, pointerEvents: 'none' } satisfies ViewStyle,
+  Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : null,
+];
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: palette.cream },
+  bar: { backgroundColor: appBar.backgroundColor },
+  brand: { flexDirection: 'row', alignItems: 'center' },
+  logoTile: { width: 36, height: 36, borderRadius: 8, backgroundColor: white, padding: 3, marginRight: 10 },
+  logo: { flex: 1 },
+  brandName: { color: palette.chalk, fontWeight: '700', fontSize: 18, letterSpacing: 4 },
+  bellBadge: { position: 'absolute', top: 4, right: 4 },
+  body: { flex: 1 },
+  shownPage: { opacity: 1, zIndex: 1 },
+  navigation: { backgroundColor: palette.deepForest },
+  indicator: { backgroundColor: withOpacity(palette.gold, 0.25) },
+  label: { textAlign: 'center' },
+});

@@ -1,0 +1,132 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { useNavigator, useStillMounted } from '../navigation';
+import type { AppNotif } from '../store/records';
+import { useAppState } from '../store/use_app_state';
+import { appBar, palette, white } from '../theme';
+import { Icon, type IconName } from '../widgets/icon';
+
+/** The icon of a notification, by exact (case-sensitive) type. */
+export function notificationIcon(type: string): IconName {
+  if (type === 'promo') return 'campaign';
+  if (type === 'order') return 'shopping_bag';
+  return 'notifications';
+}
+
+function backIcon({ size, color }: { size: number; color: string }): ReactElement {
+  return <Icon name="arrow_back" size={size} color={color} />;
+}
+
+function NotificationCard({ notif }: { notif: AppNotif }): ReactElement {
+  return (
+    <View style={styles.card}>
+      <View style={styles.iconTile}>
+        <Icon name={notificationIcon(notif.type)} size={22} color={palette.gold} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{notif.title}</Text>
+        <Text style={styles.body}>{notif.body}</Text>
+      </View>
+    </View>
+  );
+}
+
+function Gap(): ReactElement {
+  return <View style={styles.gap} />;
+}
+
+export function NotificationsScreen(): ReactElement {
+  const state = useAppState();
+  const { pop } = useNavigator();
+  const stillMounted = useStillMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const opened = useRef(false);
+
+  useEffect(() => {
+    // Once per opening, even when React runs effects twice in development.
+    if (opened.current) return;
+    opened.current = true;
+    void (async () => {
+      await state.loadNotifications();
+      // Marking is left to a screen still on display: a list never shown stays unread.
+      if (stillMounted()) void state.markNotificationsRead();
+    })();
+  }, [state, stillMounted]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await state.loadNotifications();
+    if (stillMounted()) setRefreshing(false);
+  };
+
+  let body: ReactElement;
+  if (state.user === null) {
+    body = <Text style={styles.empty}>Connectez-vous pour voir vos notifications.</Text>;
+  } else if (state.notifications.length === 0) {
+    body = <Text style={styles.empty}>Aucune notification</Text>;
+  } else {
+    body = (
+      <FlatList
+        testID="notifications-list"
+        data={state.notifications}
+        keyExtractor={(notif, i) => `${notif.id}-${i}`}
+        renderItem={({ item }) => <NotificationCard notif={item} />}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[palette.gold]}
+            tintColor={palette.gold}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.bar} elevated={appBar.elevated}>
+        <Appbar.Action icon={backIcon} color={appBar.color} accessibilityLabel="Retour" onPress={() => pop()} />
+        <Appbar.Content title="Notifications" color={appBar.color} />
+      </Appbar.Header>
+      <View style={[styles.content, state.user === null || state.notifications.length === 0 ? styles.centred : null]}>
+        {body}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.cream },
+  bar: { backgroundColor: appBar.backgroundColor },
+  content: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  empty: { color: palette.muted, textAlign: 'center' },
+  list: { padding: 16 },
+  gap: { height: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: white,
+    borderColor: palette.sand,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 14,
+  },
+  iconTile: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: palette.cream,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  texts: { flex: 1 },
+  title: { color: palette.forest, fontWeight: '700', fontSize: 15, marginBottom: 4 },
+  body: { color: palette.muted, fontSize: 13, lineHeight: 13 * 1.4 },
+});
