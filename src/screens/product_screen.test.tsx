@@ -1,0 +1,106 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Button } from 'react-native-paper';
+
+import { useNavigator } from '../navigation';
+import { useAppStateRead } from '../store/use_app_state';
+import { fcfa, palette } from '../theme';
+import { toast } from '../widgets/toast';
+import { catalogue, lamp, shopRoutes, shopWith, showScreens, vase, type Shop } from './screen_harness';
+
+jest.mock('../widgets/toast', () => ({ toast: jest.fn() }));
+
+const plain = { id: 3, name: 'Coussin wax', price: 7500, rating: 0, reviews: 0, points: 0, material: '' };
+
+let openedId = vase.id;
+
+function Opener(): ReactElement {
+  useAppStateRead();
+  const { push } = useNavigator();
+  return <Button onPress={() => void push('Product', { productId: openedId })}>Voir le produit</Button>;
+}
+
+async function openProduct(shop: Shop, id: number): Promise<void> {
+  openedId = id;
+  await showScreens(shop, Opener);
+  fireEvent.press(screen.getByText('Voir le produit'));
+}
+
+function shop(): Shop {
+  return shopWith(shopRoutes([vase, lamp, plain]));
+}
+
+describe('ProductScreen', () => {
+  beforeEach(() => jest.mocked(toast).mockClear());
+
+  it('shows every fact of a promoted product', async () => {
+    await openProduct(shop(), vase.id);
+    expect(await screen.findByText('Vase Baoulé')).toBeOnTheScreen();
+    expect(screen.getByText('Vases & poteries')).toBeOnTheScreen();
+    expect(screen.getByText('VASES & POTERIES')).toHaveStyle({ color: palette.gold });
+    expect(screen.getByText('4.5 · 12 avis')).toBeOnTheScreen();
+    expect(screen.getByText(fcfa(25000))).toHaveStyle({ color: palette.alert });
+    expect(screen.getByText(fcfa(32000))).toHaveStyle({ textDecorationLine: 'line-through' });
+    expect(screen.getByText('+25 Points Élégance')).toBeOnTheScreen();
+    expect(screen.getByText('Façonné à la main près de Katiola.')).toBeOnTheScreen();
+    expect(screen.getByText('Terre cuite')).toBeOnTheScreen();
+    expect(screen.getByText('30 cm')).toBeOnTheScreen();
+    expect(screen.getByText('Livraison Abidjan')).toBeOnTheScreen();
+  });
+
+  it('shows a product without category, rating or tags with the fallbacks', async () => {
+    await openProduct(shop(), plain.id);
+    expect(await screen.findByText('Coussin wax')).toBeOnTheScreen();
+    expect(screen.getByText('Produit')).toBeOnTheScreen();
+    expect(screen.getByText('0.0 · 0 avis')).toBeOnTheScreen();
+    expect(screen.getByText(fcfa(7500))).toHaveStyle({ color: palette.forest });
+    expect(screen.getByText('+0 Points Élégance')).toBeOnTheScreen();
+    expect(screen.getByText('Livraison Abidjan')).toBeOnTheScreen();
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId('icon-spa_outlined', hidden)).toBeNull();
+    expect(screen.queryByTestId('icon-straighten', hidden)).toBeNull();
+    expect(screen.getAllByTestId('icon-category_outlined', hidden)).toHaveLength(1);
+  });
+
+  it('keeps the quantity at 1 or more and prices the chosen quantity', async () => {
+    await openProduct(shop(), lamp.id);
+    await screen.findByText('Lampe en rotin');
+    fireEvent.press(screen.getByLabelText('Retirer un article'));
+    expect(screen.getByText('1')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `Ajouter • ${fcfa(18000)}` })).toBeOnTheScreen();
+    for (let i = 0; i < 10; i += 1) fireEvent.press(screen.getByLabelText('Ajouter un article'));
+    expect(screen.getByText('11')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: `Ajouter • ${fcfa(11 * 18000)}` })).toBeOnTheScreen();
+  });
+
+  it('adds the chosen quantity to the cart, says so and closes', async () => {
+    const { app, service } = shop();
+    app.addToCart(vase.id, 2);
+    await openProduct({ app, service }, vase.id);
+    await screen.findByText('Vase Baoulé');
+    fireEvent.press(screen.getByLabelText('Ajouter un article'));
+    fireEvent.press(screen.getByLabelText('Ajouter un article'));
+    fireEvent.press(screen.getByRole('button', { name: `Ajouter • ${fcfa(75000)}` }));
+
+    expect(app.cart.get(vase.id)).toBe(5);
+    expect(toast).toHaveBeenCalledWith('Vase Baoulé ajouté au panier');
+    await waitFor(() => expect(screen.queryByText('Vase Baoulé')).toBeNull());
+    expect(screen.getByText('Voir le produit')).toBeOnTheScreen();
+  });
+
+  it('shows only "Produit indisponible" for an unknown product', async () => {
+    await openProduct(shop(), 99);
+    expect(await screen.findByText('Produit indisponible')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Retour')).toBeNull();
+    expect(screen.queryByLabelText('Ajouter un article')).toBeNull();
+  });
+
+  it('turns into "Produit indisponible" when a catalogue reload drops the product', async () => {
+    const { app, service } = shopWith(shopRoutes([], { 'GET /catalog': [catalogue([vase]), catalogue([lamp])] }));
+    await openProduct({ app, service }, vase.id);
+    await screen.findByText('Vase Baoulé');
+    await act(() => app.loadCatalog());
+    expect(screen.getByText('Produit indisponible')).toBeOnTheScreen();
+    expect(screen.queryByText('Vase Baoulé')).toBeNull();
+  });
+});
