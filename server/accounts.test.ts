@@ -1,0 +1,177 @@
+import Database from 'better-sqlite3';
+
+import { startTestShop, type TestShop } from './testing';
+
+interface Session {
+  token: string;
+  user: { id: number; name: string; email: string; points: number; tier: { name: string } };
+}
+
+let shop: TestShop;
+
+beforeAll(async () => {
+  shop = await startTestShop();
+});
+afterAll(() => shop.close());
+
+const register = (body: Record<string, unknown>) => shop.call<Session & { message: string }>('POST', '/register', { body });
+
+describe('registration', () => {
+  it('creates the customer at 0 points in the first tier, signed in with a 256-bit token', async () => {
+    const answer = await register({ name: '  Aya Kouassi ', email: ' Aya.Kouassi@Exemple.CI ', password: 'soleil2024' });
+    expect(answer.status).toBe(201);
+    expect(answer.body.user).toEqual({
+      id: expect.any(Number),
+      name: 'Aya Kouassi',
+      email: 'aya.kouassi@exemple.ci',
+      points: 0,
+      tier: { name: 'Bronze' },
+    });
+    expect(Buffer.from(answer.body.token, 'base64url')).toHaveLength(32);
+    const me = await shop.call<Session>('GET', '/me', { token: answer.body.token });
+    expect(me.status).toBe(200);
+    expect(me.body.user).toEqual(answer.body.user);
+  });
+
+  it('welcomes the new customer with a promo notification', async () => {
+    const token = await shop.signUp();
+    const { body } = await shop.call<{ notifications: { type: string; read: boolean }[]; unread: number }>(
+      'GET',
+      '/notifications',
+      { token },
+    );
+    expect(body.notifications).toEqual([expect.objectContaining({ type: 'promo', read: false })]);
+    expect(body.unread).toBe(1);
+  });
+
+  it.each([
+    ['an invalid e-mail', { name: 'Awa', email: 'awa.exemple.ci', password: 'motdepasse' }, 'Adresse e-mail invalide.'],
+    ['an e-mail without domain', { name: 'Awa', email: 'awa@', password: 'motdepasse' }, 'Adresse e-mail invalide.'],
+    ['a 7-character password', { name: 'Awa', email: 'awa7@exemple.ci', password: 'abcdefg' }, 'Le mot de passe doit contenir au moins 8 caractères.'],
+    ['an empty name', { name: '   ', email: 'awa8@exemple.ci', password: 'motdepasse' }, 'Indiquez votre nom.'],
+    ['a missing name', { email: 'awa9@exemple.ci', password: 'motdepasse' }, 'Indiquez votre nom.'],
+    ['a password that is a number', { name: 'Awa', email: 'awa10@exemple.ci', password: 12345678 }, 'Le mot de passe doit contenir au moins 8 caractères.'],
+  ])('refuses %s with 422', async (_case, body, message) => {
+    const answer = await register(body);
+    expect(answer.status).toBe(422);
+    expect(answer.body).toEqual({ message });
+  });
+
+  it('counts password length in characters, not bytes', async () => {
+    const answer = await register({ name: 'Éa', email: 'ea@exemple.ci', password: 'éééééééé' });
+    expect(answer.status).toBe(201);
+  });
+
+  it('refuses an e-mail already registered, whatever its case', async () => {
+    expect((await register({ name: 'Koffi', email: 'koffi@exemple.ci', password: 'motdepasse' })).status).toBe(201);
+    const again = await register({ name: 'Koffi 2', email: 'KOFFI@exemple.ci', password: 'autremotdepasse' });
+    expect(again.status).toBe(422);
+    expect(again.body.message).toBe('Un compte existe déjà avec cette adresse e-mail.');
+  });
+
+  it('lets exactly one of several simultaneous registrations of one address through', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => register({ name: 'Double', email: 'double@exemple.ci', password: 'motdepasse' })),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 422, 422, 422, 422]);
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  const email = 'adjoua@exemple.ci';
+  const password = 'pagne-wax-2024';
+
+  beforeAll(async () => {
+    await register({ name: 'Adjoua', email, password });
+  });
+
+  it('signs in with the right password, the e-mail in any case', async () => {
+    const answer = await shop.call<Session>('POST', '/login', { body: { email: 'Adjoua@Exemple.ci', password } });
+    expect(answer.status).toBe(200);
+    expect(answer.body.user).toMatchObject({ name: 'Adjoua', email, tier: { name: 'Bronze' } });
+    expect((await shop.call('GET', '/me', { token: answer.body.token })).status).toBe(200);
+  });
+
+  it.each([
+    ['a wrong password', { email, password: 'pagne-wax-2025' }, 401, 'E-mail ou mot de passe incorrect.'],
+    ['an unknown e-mail', { email: 'personne@exemple.ci', password }, 401, 'E-mail ou mot de passe incorrect.'],
+    ['no password', { email }, 422, 'Indiquez votre e-mail et votre mot de passe.'],
+  ])('refuses %s', async (_case, body, status, message) => {
+    const answer = await shop.call('POST', '/login', { body });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ message });
+  });
+
+  it('revokes only the token signed out with', async () => {
+    const first = (await shop.call<Session>('POST', '/login', { body: { email, password } })).body.token;
+    const second = (await shop.call<Session>('POST', '/login', { body: { email, password } })).body.token;
+    expect((await shop.call('POST', '/logout', { token: first })).status).toBe(200);
+    expect((await shop.call('GET', '/me', { token: first })).status).toBe(401);
+    expect((await shop.call('GET', '/me', { token: second })).status).toBe(200);
+  });
+
+  it('keeps neither the password nor the token in clear', async () => {
+    const { token } = (await shop.call<Session>('POST', '/login', { body: { email, password } })).body;
+    const db = new Database(shop.dbPath, { readonly: true });
+    try {
+      const dump = JSON.stringify([
+        db.prepare('SELECT * FROM users').all(),
+        db.prepare('SELECT * FROM sessions').all(),
+      ]);
+      expect(dump).not.toContain(password);
+      expect(dump).not.toContain(token);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('guarded routes', () => {
+  it.each([
+    ['GET', '/me'],
+    ['GET', '/orders'],
+    ['POST', '/orders'],
+    ['GET', '/notifications'],
+    ['POST', '/notifications/read'],
+    ['POST', '/device-token'],
+    ['POST', '/logout'],
+  ])('%s %s refuses a missing or unknown token with 401 and a message', async (method, path) => {
+    const missing = await shop.call(method, path);
+    const unknown = await shop.call(method, path, { token: 'inconnu' });
+    expect([missing.status, unknown.status]).toEqual([401, 401]);
+    expect(missing.body.message).toEqual(expect.any(String));
+    expect(unknown.body.message).toEqual(expect.any(String));
+  });
+});
+
+describe('device token', () => {
+  function deviceRows() {
+    const db = new Database(shop.dbPath, { readonly: true });
+    try {
+      return db.prepare('SELECT token, user_id, platform FROM device_tokens ORDER BY token').all();
+    } finally {
+      db.close();
+    }
+  }
+
+  it('stores the token and platform for the customer, and hands a token over to whoever signs in on it', async () => {
+    const awa = await shop.signUp('Awa');
+    const yao = await shop.signUp('Yao');
+    const awaId = (await shop.call<Session>('GET', '/me', { token: awa })).body.user.id;
+    const yaoId = (await shop.call<Session>('GET', '/me', { token: yao })).body.user.id;
+    expect((await shop.call('POST', '/device-token', { token: awa, body: { token: 'fcm-1', platform: 'android' } })).status).toBe(200);
+    expect(deviceRows()).toEqual([{ token: 'fcm-1', user_id: awaId, platform: 'android' }]);
+    await shop.call('POST', '/device-token', { token: yao, body: { token: 'fcm-1', platform: 'android' } });
+    expect(deviceRows()).toEqual([{ token: 'fcm-1', user_id: yaoId, platform: 'android' }]);
+  });
+
+  it.each([[{ platform: 'android' }], [{ token: '', platform: 'android' }], [{ token: 'fcm-2' }], [{ token: 7, platform: 'android' }]])(
+    'refuses %j with 422',
+    async (body) => {
+      const token = await shop.signUp();
+      const answer = await shop.call('POST', '/device-token', { token, body });
+      expect(answer.status).toBe(422);
+      expect(answer.body.message).toEqual(expect.any(String));
+    },
+  );
+});

@@ -1,0 +1,74 @@
+import { authenticate, customerJson, login, register, revokeToken, saveDeviceToken } from './accounts';
+import { readCatalogue } from './catalogue';
+import type { Db } from './db';
+import type { Body } from './fields';
+import type { JsonRecord } from './json';
+import { listNotifications, markAllRead } from './notifications';
+import { FIRST_STATUS, listOrders, orderLines, placeOrder } from './orders';
+
+export interface ApiRequest {
+  readonly db: Db;
+  readonly body: Body;
+  readonly authorization: string | undefined;
+  /** The origin picture addresses are built on. */
+  readonly origin: string;
+}
+
+export interface ApiAnswer {
+  readonly status: number;
+  readonly body: JsonRecord;
+}
+
+export type Method = 'GET' | 'POST';
+type Handler = (request: ApiRequest) => ApiAnswer | Promise<ApiAnswer>;
+
+const ok = (body: JsonRecord): ApiAnswer => ({ status: 200, body });
+const DONE: JsonRecord = { ok: true };
+
+/** The REST protocol, by path below /api and method. */
+export const ROUTES: Readonly<Record<string, Partial<Record<Method, Handler>>>> = {
+  '/catalog': {
+    GET: ({ db, origin }) => ok(readCatalogue(db, origin)),
+  },
+  '/register': {
+    POST: async ({ db, body }) => ({ status: 201, body: await register(db, body) }),
+  },
+  '/login': {
+    POST: async ({ db, body }) => ok(await login(db, body)),
+  },
+  '/logout': {
+    POST: ({ db, authorization }) => {
+      revokeToken(db, authenticate(db, authorization).token);
+      return ok(DONE);
+    },
+  },
+  '/me': {
+    GET: ({ db, authorization }) => ok({ user: customerJson(authenticate(db, authorization).customer) }),
+  },
+  '/orders': {
+    GET: ({ db, authorization }) => ok(listOrders(db, authenticate(db, authorization).customer.id)),
+    POST: ({ db, authorization, body }) => {
+      const { customer } = authenticate(db, authorization);
+      const placed = placeOrder(db, customer.id, orderLines(body));
+      return {
+        status: 201,
+        body: { order: { ref: placed.ref, total: placed.total, points: placed.points, status: FIRST_STATUS } },
+      };
+    },
+  },
+  '/notifications': {
+    GET: ({ db, authorization }) => ok(listNotifications(db, authenticate(db, authorization).customer.id)),
+  },
+  '/notifications/read': {
+    POST: ({ db, authorization }) => {
+      markAllRead(db, authenticate(db, authorization).customer.id);
+      return ok(DONE);
+    },
+  },
+  '/device-token': {
+    POST: ({ db, authorization, body }) => {
+      saveDeviceToken(db, authenticate(db, authorization).customer.id, body);
+      return ok(DONE);
+    },
+  },
+};

@@ -1,0 +1,225 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { ROUTES, type Method } from './api_routes';
+import { categoryPicture, productPicture } from './catalogue';
+import { openDatabase, type Db } from './db';
+import { isBody, type Body } from './fields';
+import { renderCategory, renderProduct } from './images';
+import type { JsonRecord } from './json';
+import { Refusal } from './refusal';
+import { DIST_DIR } from './settings';
+import { resolveStatic, sendFile } from './static_files';
+import { forcedFailure, parseFailures, type ForcedFailure } from './switches';
+
+const MAX_BODY_BYTES = 64 * 1024;
+
+export interface ServerOptions {
+  readonly dbPath: string;
+  /** 0 picks a free port. */
+  readonly port?: number;
+  readonly host?: string;
+  /** Picture addresses are built on this origin; without it, on the request's Host. */
+  readonly publicOrigin?: string | null;
+  /** Added before every API answer. */
+  readonly delayMs?: number;
+  /** Forced refusals, e.g. "POST /orders=422:Stock insuffisant pour cet article". */
+  readonly fail?: string;
+  /** The app's web build, served at /. */
+  readonly distDir?: string;
+}
+
+export interface RunningServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+function sendJson(res: ServerResponse, status: number, body: JsonRecord, extra: Record<string, string> = {}): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    ...extra,
+  });
+  res.end(text);
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > MAX_BODY_BYTES) return Promise.reject(new Refusal(413, 'Requête trop volumineuse (64 Ko au plus).'));
+  return new Promise((done, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        req.removeAllListeners('data');
+        req.resume();
+        fail(new Refusal(413, 'Requête trop volumineuse (64 Ko au plus).'));
+      } else {
+        chunks.push(chunk);
+      }
+    });
+    req.on('end', () => done(Buffer.concat(chunks)));
+    req.on('error', fail);
+    req.on('close', () => fail(new Refusal(400, 'Requête interrompue.')));
+  });
+}
+
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The JSON object a POST carries; an empty body counts as {}. */
+function parseBody(req: IncomingMessage, bytes: Buffer): Body {
+  if (bytes.length === 0) return {};
+  const mediaType = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (mediaType !== 'application/json') {
+    throw new Refusal(415, 'Le corps de la requête doit être du JSON (application/json).');
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(UTF8.decode(bytes));
+  } catch {
+    throw new Refusal(400, 'Corps de requête illisible : JSON invalide.');
+  }
+  if (!isBody(value)) throw new Refusal(400, 'Le corps de la requête doit être un objet JSON.');
+  return value;
+}
+
+interface Context {
+  readonly db: Db;
+  readonly failures: readonly ForcedFailure[];
+  readonly delayMs: number;
+  readonly publicOrigin: string | null;
+  readonly distDir: string;
+  readonly pictures: Map<string, Buffer>;
+  fallbackOrigin: string;
+}
+
+function originOf(ctx: Context, req: IncomingMessage): string {
+  if (ctx.publicOrigin) return ctx.publicOrigin;
+  const host = req.headers.host;
+  return host && HOST_HEADER.test(host) ? `http://${host}` : ctx.fallbackOrigin;
+}
+
+async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+  if (ctx.delayMs > 0) await sleep(ctx.delayMs);
+  // Own keys only: a path or method must never reach what objects inherit.
+  const route = Object.hasOwn(ROUTES, path) ? ROUTES[path] : undefined;
+  if (!route) throw new Refusal(404, 'Ressource introuvable.');
+  const method = req.method ?? 'GET';
+  const handler = Object.hasOwn(route, method) ? route[method as Method] : undefined;
+  if (!handler) {
+    sendJson(res, 405, { message: 'Méthode non prise en charge pour cette adresse.' }, { Allow: Object.keys(route).join(', ') });
+    return;
+  }
+  const bytes = await readBody(req);
+  const forced = forcedFailure(ctx.failures, method, path);
+  if (forced) {
+    sendJson(res, forced.status, forced.message === '' ? {} : { message: forced.message });
+    return;
+  }
+  const body = method === 'POST' ? parseBody(req, bytes) : {};
+  const answer = await handler({ db: ctx.db, body, authorization: req.headers.authorization, origin: originOf(ctx, req) });
+  sendJson(res, answer.status, answer.body);
+}
+
+function picture(ctx: Context, path: string): Buffer | null {
+  const cached = ctx.pictures.get(path);
+  if (cached) return cached;
+  const product = /^\/images\/products\/(\d{1,9})\.png$/.exec(path);
+  const category = /^\/images\/categories\/([a-z0-9-]{1,60})\.png$/.exec(path);
+  const found = product ? productPicture(ctx.db, Number(product[1])) : category ? categoryPicture(ctx.db, category[1]) : null;
+  if (!found) return null;
+  const png = 'bg' in found ? renderProduct(found) : renderCategory(found);
+  ctx.pictures.set(path, png);
+  return png;
+}
+
+function handlePicture(ctx: Context, req: IncomingMessage, res: ServerResponse, path: string): void {
+  const png = picture(ctx, path);
+  if (!png) throw new Refusal(404, 'Image introuvable.');
+  res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=86400' });
+  res.end(req.method === 'HEAD' ? undefined : png);
+}
+
+async function handleStatic(ctx: Context, req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+  const found = await resolveStatic(ctx.distDir, path);
+  if ('status' in found) {
+    throw new Refusal(found.status, found.status === 400 ? 'Adresse illisible.' : 'Page introuvable.');
+  }
+  sendFile(found.file, req.method ?? 'GET', res);
+}
+
+async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  try {
+    const path = (req.url ?? '/').split('?')[0];
+    if (path === '/api' || path.startsWith('/api/')) {
+      await handleApi(ctx, req, res, path.slice(4));
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') throw new Refusal(405, 'Méthode non prise en charge pour cette adresse.');
+    if (path.startsWith('/images/')) handlePicture(ctx, req, res, path);
+    else await handleStatic(ctx, req, res, path);
+  } catch (error) {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    // Anything but a refusal is a fault of the service; its details stay inside.
+    const refusal = error instanceof Refusal ? error : new Refusal(500, 'Erreur interne du service.');
+    sendJson(res, refusal.status, { message: refusal.message }, refusal.status === 413 ? { Connection: 'close' } : {});
+  }
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+}
+
+/** Starts the shop service; close() ends every connection and closes the database. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const failures = parseFailures(options.fail ?? '');
+  const host = options.host ?? '127.0.0.1';
+  const db = openDatabase(options.dbPath);
+  const ctx: Context = {
+    db,
+    failures,
+    delayMs: options.delayMs ?? 0,
+    publicOrigin: options.publicOrigin ?? null,
+    distDir: resolve(options.distDir ?? DIST_DIR),
+    pictures: new Map(),
+    fallbackOrigin: '',
+  };
+  const server = createServer((req, res) => void handle(ctx, req, res));
+  try {
+    await listen(server, options.port ?? 0, host);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const { port } = server.address() as AddressInfo;
+  const urlHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${urlHost}:${port}`;
+  ctx.fallbackOrigin = url;
+  return {
+    url,
+    close: () =>
+      new Promise((done) => {
+        server.close(() => {
+          db.close();
+          done();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}

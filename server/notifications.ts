@@ -1,0 +1,57 @@
+import { nowText, type Db } from './db';
+import type { JsonRecord } from './json';
+
+export interface NoticeText {
+  readonly title: string;
+  readonly body: string;
+  readonly type: string;
+}
+
+export function addNotification(db: Db, userId: number, notice: NoticeText): void {
+  db.prepare(
+    'INSERT INTO notifications (user_id, title, body, type, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(userId, notice.title, notice.body, notice.type, nowText());
+}
+
+/** Gives every current customer the notice; answers how many received it. */
+export function notifyEveryone(db: Db, notice: NoticeText): number {
+  return db
+    .prepare(
+      `INSERT INTO notifications (user_id, title, body, type, created_at)
+       SELECT id, ?, ?, ?, ? FROM users`,
+    )
+    .run(notice.title, notice.body, notice.type, nowText()).changes;
+}
+
+interface NotificationRow {
+  id: number;
+  title: string;
+  body: string;
+  type: string;
+  read: number;
+  created_at: string;
+}
+
+/** The answer to GET /notifications, newest first. */
+export function listNotifications(db: Db, userId: number): JsonRecord {
+  const rows = db
+    .prepare(
+      'SELECT id, title, body, type, read, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC',
+    )
+    .all(userId) as NotificationRow[];
+  return {
+    notifications: rows.map((row) => ({
+      id: row.id,
+      title: row.title,
+      body: row.body,
+      type: row.type,
+      read: row.read === 1,
+      date: row.created_at,
+    })),
+    unread: rows.filter((row) => row.read === 0).length,
+  };
+}
+
+export function markAllRead(db: Db, userId: number): void {
+  db.prepare('UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0').run(userId);
+}

@@ -1,0 +1,138 @@
+import { startTestShop, type TestShop } from './testing';
+
+interface Product {
+  id: number;
+  name: string;
+  price: number;
+  points: number;
+}
+interface Placed {
+  order: { ref: string; total: number; points: number; status: string };
+}
+interface Orders {
+  orders: { ref: string; date: string; total: number; points: number; status: string; items: { name: string; qty: number; line: number }[] }[];
+}
+interface Me {
+  user: { points: number; tier: { name: string } };
+}
+
+let shop: TestShop;
+let products: Product[];
+
+function byName(name: string): Product {
+  const found = products.find((p) => p.name === name);
+  if (!found) throw new Error(`produit absent : ${name}`);
+  return found;
+}
+
+beforeAll(async () => {
+  shop = await startTestShop();
+  products = (await shop.call<{ products: Product[] }>('GET', '/catalog')).body.products;
+});
+afterAll(() => shop.close());
+
+const order = (token: string, items: unknown) => shop.call<Placed & { message: string }>('POST', '/orders', { token, body: { items } });
+
+describe('POST /orders', () => {
+  it('prices the lines from the catalogue, whatever the client claims, and starts in preparation', async () => {
+    const token = await shop.signUp();
+    const vase = byName('Vase Katiola en terre cuite');
+    const answer = await order(token, [{ id: vase.id, qty: 2, price: 1 }]);
+    expect(answer.status).toBe(201);
+    expect(answer.body.order).toEqual({
+      ref: expect.stringMatching(/^KRV-\d{6}$/),
+      total: vase.price * 2 + 3500,
+      points: vase.points * 2,
+      status: 'En préparation',
+    });
+  });
+
+  it.each([
+    [4, 60000 + 3500],
+    [5, 75000],
+    [6, 90000],
+  ])('charges shipping below 75000 only: %i × 15000 costs %i', async (qty, total) => {
+    const token = await shop.signUp();
+    const bowl = byName('Coupe décorative sénoufo');
+    expect(bowl.price).toBe(15000);
+    expect((await order(token, [{ id: bowl.id, qty }])).body.order.total).toBe(total);
+  });
+
+  it('awards the points to the customer, who moves up a tier', async () => {
+    const token = await shop.signUp();
+    const armchair = byName('Fauteuil Abidjan en rotin');
+    const qty = Math.ceil(500 / armchair.points);
+    const answer = await order(token, [{ id: armchair.id, qty }]);
+    expect(answer.body.order.points).toBe(armchair.points * qty);
+    const me = await shop.call<Me>('GET', '/me', { token });
+    expect(me.body.user.points).toBe(armchair.points * qty);
+    expect(me.body.user.tier.name).toBe('Argent');
+  });
+
+  it('adds an order notification naming the reference', async () => {
+    const token = await shop.signUp();
+    const { ref } = (await order(token, [{ id: products[0].id, qty: 1 }])).body.order;
+    const { body } = await shop.call<{ notifications: { type: string; body: string }[]; unread: number }>('GET', '/notifications', { token });
+    expect(body.notifications[0].type).toBe('order');
+    expect(body.notifications[0].body).toContain(ref);
+    expect(body.unread).toBe(2);
+  });
+
+  const firstId = () => products[0].id;
+  it.each<[string, () => unknown, string]>([
+    ['no items list', () => undefined, 'La commande doit contenir une liste « items ».'],
+    ['items that is an object', () => ({ id: firstId(), qty: 1 }), 'La commande doit contenir une liste « items ».'],
+    ['an empty list', () => [], 'Votre commande ne contient aucun article.'],
+    ['a line that is not an object', () => [{ id: firstId(), qty: 1 }, 3], 'Ligne 2 de la commande illisible.'],
+    ['an unknown product', () => [{ id: firstId(), qty: 1 }, { id: 99999, qty: 1 }], 'Un article de votre panier n’est plus disponible (n° 99999).'],
+    ['an id in quotes', () => [{ id: String(firstId()), qty: 1 }], 'Ligne 1 : identifiant d’article invalide.'],
+    ['a zero quantity', () => [{ id: firstId(), qty: 0 }], 'Ligne 1 : la quantité doit être un entier positif.'],
+    ['a negative quantity', () => [{ id: firstId(), qty: -2 }], 'Ligne 1 : la quantité doit être un entier positif.'],
+    ['a fractional quantity', () => [{ id: firstId(), qty: 1.5 }], 'Ligne 1 : la quantité doit être un entier positif.'],
+    ['a quantity in quotes', () => [{ id: firstId(), qty: '2' }], 'Ligne 1 : la quantité doit être un entier positif.'],
+    ['a missing quantity', () => [{ id: firstId() }], 'Ligne 1 : la quantité doit être un entier positif.'],
+    ['an absurd quantity', () => [{ id: firstId(), qty: 1e12 }], 'Ligne 1 : 1000 exemplaires au plus par article.'],
+  ])('refuses %s with 422 and writes nothing', async (_case, items, message) => {
+    const token = await shop.signUp();
+    const answer = await order(token, items());
+    expect(answer.status).toBe(422);
+    expect(answer.body).toEqual({ message });
+    expect((await shop.call<Orders>('GET', '/orders', { token })).body.orders).toEqual([]);
+    expect((await shop.call<Me>('GET', '/me', { token })).body.user.points).toBe(0);
+  });
+});
+
+describe('GET /orders', () => {
+  it('lists only the customer’s orders, newest first, with their lines', async () => {
+    const token = await shop.signUp();
+    const other = await shop.signUp();
+    const [a, b] = products;
+    const first = (await order(token, [{ id: a.id, qty: 1 }])).body.order;
+    const second = (await order(token, [{ id: a.id, qty: 2 }, { id: b.id, qty: 1 }])).body.order;
+    await order(other, [{ id: b.id, qty: 3 }]);
+    const { body } = await shop.call<Orders>('GET', '/orders', { token });
+    expect(body.orders.map((o) => o.ref)).toEqual([second.ref, first.ref]);
+    expect(body.orders[0]).toEqual({
+      ref: second.ref,
+      date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
+      total: second.total,
+      points: second.points,
+      status: 'En préparation',
+      items: [
+        { name: a.name, qty: 2, line: a.price * 2 },
+        { name: b.name, qty: 1, line: b.price },
+      ],
+    });
+  });
+});
+
+describe('notifications', () => {
+  it('marks every notification read', async () => {
+    const token = await shop.signUp();
+    await order(token, [{ id: products[0].id, qty: 1 }]);
+    expect((await shop.call('POST', '/notifications/read', { token })).status).toBe(200);
+    const { body } = await shop.call<{ notifications: { read: boolean }[]; unread: number }>('GET', '/notifications', { token });
+    expect(body.unread).toBe(0);
+    expect(body.notifications.map((n) => n.read)).toEqual([true, true]);
+  });
+});

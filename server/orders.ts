@@ -1,0 +1,173 @@
+import { nowText, type Db } from './db';
+import type { Body } from './fields';
+import type { Json, JsonRecord } from './json';
+import { fcfaText, shippingFor } from './money';
+import { addNotification } from './notifications';
+import { Refusal } from './refusal';
+
+export const FIRST_STATUS = 'En préparation';
+/** Per line; keeps every total and points balance well inside exact integers. */
+const MAX_QTY = 1000;
+
+export interface OrderLine {
+  readonly id: number;
+  readonly qty: number;
+}
+
+export function orderRef(orderId: number): string {
+  return `KRV-${String(orderId).padStart(6, '0')}`;
+}
+
+/** The order id of a reference such as KRV-000123, or null. */
+export function orderIdFromRef(ref: string): number | null {
+  const match = /^KRV-(\d{1,12})$/i.exec(ref.trim());
+  return match ? Number(match[1]) : null;
+}
+
+/** The order lines of a POST /orders body, each checked, or a 422 refusal. */
+export function orderLines(body: Body): OrderLine[] {
+  const items = body.items;
+  if (!Array.isArray(items)) throw new Refusal(422, 'La commande doit contenir une liste « items ».');
+  if (items.length === 0) throw new Refusal(422, 'Votre commande ne contient aucun article.');
+  return items.map((item: unknown, index) => {
+    const n = index + 1;
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
+      throw new Refusal(422, `Ligne ${n} de la commande illisible.`);
+    }
+    const { id, qty } = item as Body;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+      throw new Refusal(422, `Ligne ${n} : identifiant d’article invalide.`);
+    }
+    if (typeof qty !== 'number' || !Number.isSafeInteger(qty) || qty < 1) {
+      throw new Refusal(422, `Ligne ${n} : la quantité doit être un entier positif.`);
+    }
+    if (qty > MAX_QTY) throw new Refusal(422, `Ligne ${n} : ${MAX_QTY} exemplaires au plus par article.`);
+    return { id, qty };
+  });
+}
+
+interface PricedLine {
+  readonly productId: number;
+  readonly name: string;
+  readonly unitPrice: number;
+  readonly qty: number;
+  readonly line: number;
+  readonly points: number;
+}
+
+export interface PlacedOrder {
+  readonly ref: string;
+  readonly subtotal: number;
+  readonly shipping: number;
+  readonly total: number;
+  readonly points: number;
+}
+
+function priceLines(db: Db, lines: readonly OrderLine[]): PricedLine[] {
+  const find = db.prepare('SELECT name, price, points FROM products WHERE id = ?');
+  return lines.map(({ id, qty }) => {
+    const product = find.get(id) as { name: string; price: number; points: number } | undefined;
+    if (!product) throw new Refusal(422, `Un article de votre panier n’est plus disponible (n° ${id}).`);
+    return { productId: id, name: product.name, unitPrice: product.price, qty, line: product.price * qty, points: product.points * qty };
+  });
+}
+
+/**
+ * Prices the lines from the catalogue and writes the order, its lines, the customer's points and the
+ * order notice in one transaction: all of it lands or none.
+ */
+export function placeOrder(db: Db, userId: number, lines: readonly OrderLine[]): PlacedOrder {
+  return db.transaction((): PlacedOrder => {
+    const priced = priceLines(db, lines);
+    const subtotal = priced.reduce((sum, l) => sum + l.line, 0);
+    const shipping = shippingFor(subtotal);
+    const total = subtotal + shipping;
+    const points = priced.reduce((sum, l) => sum + l.points, 0);
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO orders (user_id, subtotal, shipping, total, points, status, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, subtotal, shipping, total, points, FIRST_STATUS, nowText());
+    const orderId = Number(lastInsertRowid);
+    const insertItem = db.prepare(
+      'INSERT INTO order_items (order_id, product_id, name, unit_price, qty, line) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (const l of priced) insertItem.run(orderId, l.productId, l.name, l.unitPrice, l.qty, l.line);
+    db.prepare('UPDATE users SET points = points + ? WHERE id = ?').run(points, userId);
+    const ref = orderRef(orderId);
+    addNotification(db, userId, {
+      title: 'Commande confirmée',
+      body: `Votre commande ${ref} (${fcfaText(total)}) est en préparation. +${points} Points Élégance.`,
+      type: 'order',
+    });
+    return { ref, subtotal, shipping, total, points };
+  })();
+}
+
+interface OrderRow {
+  id: number;
+  total: number;
+  points: number;
+  status: string;
+  created_at: string;
+}
+
+interface ItemRow {
+  order_id: number;
+  name: string;
+  qty: number;
+  line: number;
+}
+
+/** The answer to GET /orders: the customer's orders, newest first. */
+export function listOrders(db: Db, userId: number): JsonRecord {
+  const orders = db
+    .prepare('SELECT id, total, points, status, created_at FROM orders WHERE user_id = ? ORDER BY id DESC')
+    .all(userId) as OrderRow[];
+  const items = db
+    .prepare(
+      `SELECT i.order_id, i.name, i.qty, i.line FROM order_items i JOIN orders o ON o.id = i.order_id
+       WHERE o.user_id = ? ORDER BY i.id`,
+    )
+    .all(userId) as ItemRow[];
+  const byOrder = new Map<number, Json[]>();
+  for (const item of items) {
+    const list = byOrder.get(item.order_id) ?? [];
+    list.push({ name: item.name, qty: item.qty, line: item.line });
+    byOrder.set(item.order_id, list);
+  }
+  return {
+    orders: orders.map((o) => ({
+      ref: orderRef(o.id),
+      date: o.created_at,
+      total: o.total,
+      points: o.points,
+      status: o.status,
+      items: byOrder.get(o.id) ?? [],
+    })),
+  };
+}
+
+/** Statuses an operator may set, with the notice the customer receives. */
+export type LaterStatus = 'Expédiée' | 'Livrée' | 'Annulée';
+
+export const LATER_STATUSES: Readonly<Record<LaterStatus, { readonly title: string; readonly body: (ref: string) => string }>> = {
+  Expédiée: { title: 'Commande expédiée', body: (ref) => `Votre commande ${ref} est en route.` },
+  Livrée: { title: 'Commande livrée', body: (ref) => `Votre commande ${ref} a été livrée. Merci de votre confiance !` },
+  Annulée: { title: 'Commande annulée', body: (ref) => `Votre commande ${ref} a été annulée.` },
+};
+
+/** Sets the status of an order and tells its customer; false when no order has that reference. */
+export function setOrderStatus(db: Db, ref: string, status: LaterStatus): boolean {
+  const id = orderIdFromRef(ref);
+  if (id === null) return false;
+  const notice = LATER_STATUSES[status];
+  return db.transaction(() => {
+    const row = db.prepare('SELECT user_id FROM orders WHERE id = ?').get(id) as { user_id: number } | undefined;
+    if (!row) return false;
+    db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id);
+    addNotification(db, row.user_id, { title: notice.title, body: notice.body(orderRef(id)), type: 'order' });
+    return true;
+  })();
+}

@@ -1,0 +1,10 @@
+/** A request the service turns down, with the HTTP status and the French text shown to the customer. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}

@@ -1,0 +1,61 @@
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildReason, STAMP_FILE } from './web_build';
+
+const ORIGIN = 'http://localhost:8787';
+const BUILD_TIME = Date.parse('2025-01-10T10:00:00Z');
+
+let root: string;
+let dist: string;
+
+function age(path: string, time: number): void {
+  utimesSync(path, time / 1000, time / 1000);
+}
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'korvela-build-'));
+  dist = join(root, 'dist');
+  mkdirSync(join(root, 'src', 'screens'), { recursive: true });
+  mkdirSync(join(root, 'assets'));
+  mkdirSync(dist);
+  const files = ['src/screens/home_screen.tsx', 'src/api.ts', 'index.ts', 'app.config.ts', 'assets/logo.jpeg', 'package.json'];
+  for (const file of files) {
+    writeFileSync(join(root, file), 'x');
+    age(join(root, file), BUILD_TIME - 60000);
+  }
+  for (const dir of ['src/screens', 'src', 'assets']) age(join(root, dir), BUILD_TIME - 60000);
+  writeFileSync(join(dist, STAMP_FILE), JSON.stringify({ origin: ORIGIN, startedAt: BUILD_TIME }));
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('buildReason', () => {
+  it('accepts a build made for this origin after the last change', () => {
+    expect(buildReason(root, dist, ORIGIN)).toBeNull();
+  });
+
+  it('asks for a build when there is none, or its stamp is unreadable', () => {
+    rmSync(join(dist, STAMP_FILE));
+    expect(buildReason(root, dist, ORIGIN)).toMatch(/aucune version web/);
+    writeFileSync(join(dist, STAMP_FILE), '{"origin": 3');
+    expect(buildReason(root, dist, ORIGIN)).toMatch(/aucune version web/);
+  });
+
+  it('asks for a build made for another origin', () => {
+    expect(buildReason(root, dist, 'http://localhost:9000')).toMatch(/construite pour http:\/\/localhost:8787/);
+  });
+
+  it.each(['src/screens/home_screen.tsx', 'index.ts', 'app.config.ts', 'assets/logo.jpeg', 'package.json'])(
+    'asks for a build when %s changed after the build started',
+    (file) => {
+      age(join(root, file), BUILD_TIME + 1000);
+      expect(buildReason(root, dist, ORIGIN)).toMatch(/sources modifiées/);
+    },
+  );
+
+  it('notices a file added to a source folder', () => {
+    writeFileSync(join(root, 'src', 'new_screen.tsx'), 'x');
+    expect(buildReason(root, dist, ORIGIN)).toMatch(/sources modifiées/);
+  });
+});

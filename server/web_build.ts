@@ -1,0 +1,73 @@
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Written into the build: which service origin it was made for, and when the build started. */
+export const STAMP_FILE = '.korvela-build.json';
+const SOURCES = ['src', 'index.ts', 'app.config.ts', 'assets', 'package.json'];
+
+interface Stamp {
+  readonly origin: string;
+  readonly startedAt: number;
+}
+
+function newestChange(path: string): number {
+  let stats;
+  try {
+    stats = statSync(path);
+  } catch {
+    return 0;
+  }
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), stats.mtimeMs);
+}
+
+function readStamp(distDir: string): Stamp | null {
+  try {
+    const value: unknown = JSON.parse(readFileSync(join(distDir, STAMP_FILE), 'utf8'));
+    if (typeof value !== 'object' || value === null) return null;
+    const { origin, startedAt } = value as Record<string, unknown>;
+    return typeof origin === 'string' && typeof startedAt === 'number' ? { origin, startedAt } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Why the web build must be made again, or null when the one in `distDir` is current. */
+export function buildReason(root: string, distDir: string, origin: string): string | null {
+  const stamp = readStamp(distDir);
+  if (!stamp) return 'aucune version web construite';
+  if (stamp.origin !== origin) return `version web construite pour ${stamp.origin}`;
+  // Compared with the start of the build, so an edit made while it ran still counts.
+  const newest = Math.max(...SOURCES.map((source) => newestChange(join(root, source))));
+  return newest > stamp.startedAt ? 'sources modifiées depuis la dernière construction' : null;
+}
+
+/** Exports the app for the web into `distDir`, the service origin baked in. */
+export function buildWeb(root: string, distDir: string, origin: string): Promise<void> {
+  const startedAt = Date.now();
+  return new Promise((done, fail) => {
+    // --clear: Metro's cache would otherwise keep the service origin inlined by an earlier build.
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SHOP_ORIGIN: origin, CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output = (output + chunk.toString('utf8')).slice(-8000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('error', (error) => fail(new Error(`Impossible de lancer expo export : ${error.message}`)));
+    child.on('close', (code) => {
+      if (code !== 0) {
+        fail(new Error(`La construction de la version web a échoué (code ${code}) :\n${output}`));
+        return;
+      }
+      const stamp: Stamp = { origin, startedAt };
+      writeFileSync(join(distDir, STAMP_FILE), JSON.stringify(stamp));
+      done();
+    });
+  });
+}
