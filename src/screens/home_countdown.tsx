@@ -1,0 +1,78 @@
+import { memo, useEffect, useState, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { palette, withOpacity } from '../theme';
+import { Icon, type IconName } from '../widgets/icon';
+import { countdownCaption, countdownFigures, eventCountdown, weeklyEvents } from './countdown';
+
+const TICK_MS = 1000;
+
+function CountdownCard(props: {
+  title: string;
+  icon: IconName;
+  dark: boolean;
+  remaining: number;
+  ongoing: boolean;
+}): ReactElement {
+  const { title, icon, dark, remaining, ongoing } = props;
+  return (
+    <View style={[styles.card, dark ? styles.dark : styles.light]}>
+      <View style={styles.titleRow}>
+        <Icon name={icon} size={18} color={palette.paleGold} />
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
+      </View>
+      <Text style={styles.caption}>{countdownCaption(ongoing)}</Text>
+      <Text style={styles.figures}>{countdownFigures(remaining, ongoing)}</Text>
+    </View>
+  );
+}
+
+const _CountdownCard = memo(CountdownCard);
+
+// No props: the home list places it as one constant element, so only its own ticker re-renders it.
+function CountdownRow(): ReactElement {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <View style={styles.row}>
+      {weeklyEvents.map((event) => {
+        const { remaining, ongoing } = eventCountdown(event, now);
+        return (
+          <_CountdownCard
+            key={event.title}
+            title={event.title}
+            icon={event.icon}
+            dark={event.dark}
+            remaining={remaining}
+            ongoing={ongoing}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+export const _CountdownRow = memo(CountdownRow);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 12, paddingHorizontal: 16 },
+  card: {
+    flex: 1,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.brightGold, 0.3),
+    padding: 14,
+    gap: 6,
+  },
+  light: { backgroundColor: palette.leaf },
+  dark: { backgroundColor: palette.night },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { flex: 1, color: palette.linen, fontWeight: '700', fontSize: 13 },
+  caption: { color: palette.lichen, fontSize: 11 },
+  figures: { color: palette.paleGold, fontSize: 20, fontWeight: '700', letterSpacing: 1 },
+});

@@ -1,0 +1,245 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useStillMounted } from '../navigation';
+import type { Product, ShopCategory } from '../store/records';
+import { useAppState } from '../store/use_app_state';
+import {
+  goldGradient,
+  gradientEnd,
+  gradientStart,
+  greenGradient,
+  heading,
+  palette,
+  white,
+  withOpacity,
+} from '../theme';
+import { catIcon } from '../widgets/cat_icon';
+import { GoldButton } from '../widgets/gold_button';
+import { Icon } from '../widgets/icon';
+import { netImage } from '../widgets/net_image';
+import { CARD_ASPECT, GRID_GAP, ProductCard, useProductActions } from '../widgets/product_card';
+import { _CountdownRow } from './home_countdown';
+
+const SHOP_TAB = 1;
+const PROMO_COUNT = 4;
+const HEAD_COUNT = 6;
+
+// One element for the life of the module: home rebuilds hand React the same element and so never
+// re-render the row, while its fixed place in the list keeps its state and its ticker.
+const countdownRow = <_CountdownRow />;
+
+export const _SectionTitle = memo(function SectionTitle(props: {
+  title: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}): ReactElement {
+  const { title, actionLabel, onAction } = props;
+  return (
+    <View style={styles.sectionTitle}>
+      <Text style={styles.sectionHeading} accessibilityRole="header">
+        {title}
+      </Text>
+      {actionLabel !== undefined && (
+        <Button mode="text" compact textColor={palette.gold} labelStyle={styles.sectionAction} onPress={onAction}>
+          {actionLabel}
+        </Button>
+      )}
+    </View>
+  );
+});
+
+export const _PromoBanner = memo(function PromoBanner(props: { text: string; onTap: () => void }): ReactElement {
+  return (
+    <Pressable onPress={props.onTap} accessibilityRole="button" style={styles.bannerFrame}>
+      <LinearGradient colors={goldGradient} start={gradientStart} end={gradientEnd} style={styles.banner}>
+        <Icon name="campaign" color={palette.forest} />
+        <Text style={styles.bannerText}>{props.text}</Text>
+        <Icon name="arrow_forward" color={palette.forest} />
+      </LinearGradient>
+    </Pressable>
+  );
+});
+
+function rowsOf<T>(items: readonly T[], size: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += size) rows.push(items.slice(i, i + size));
+  return rows;
+}
+
+/** Products as cards in two columns; it does not scroll, the page around it does. */
+export const _Grid = memo(function Grid(props: { products: readonly Product[] }): ReactElement {
+  const { onTap, onAdd } = useProductActions();
+  return (
+    <View style={styles.grid}>
+      {rowsOf(props.products, 2).map((row, r) => (
+        <View key={r} style={styles.gridRow}>
+          {row.map((product, c) => (
+            <View key={c} style={styles.gridCell}>
+              <ProductCard product={product} onTap={onTap} onAdd={onAdd} />
+            </View>
+          ))}
+          {row.length === 1 && <View style={styles.gridFiller} />}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+function Hero(props: { onDiscover: () => void }): ReactElement {
+  return (
+    <LinearGradient colors={greenGradient} start={gradientStart} end={gradientEnd} style={styles.hero}>
+      <View style={styles.pill}>
+        <Text style={styles.pillText}>MAISON & ARTISANAT ÉCO-RESPONSABLE</Text>
+      </View>
+      <Text style={styles.heroTitle}>{"L'art de vivre\nnaturellement élégant"}</Text>
+      <Text style={styles.heroText}>
+        Vases, tableaux, luminaires en rotin et mobilier d’exception, façonnés à la main en Côte d’Ivoire.
+      </Text>
+      <GoldButton label="Découvrir la collection" icon="storefront" busy={false} onPressed={props.onDiscover} />
+    </LinearGradient>
+  );
+}
+
+function CategoryTile(props: { category: ShopCategory; onChoose: (name: string) => void }): ReactElement {
+  const { category, onChoose } = props;
+  const icon = catIcon(category.name);
+  return (
+    <Pressable
+      style={styles.tile}
+      onPress={() => onChoose(category.name)}
+      accessibilityRole="button"
+      accessibilityLabel={category.name}
+    >
+      <View style={[styles.tileBox, category.imageUrl === undefined && styles.tileIconBox]}>
+        {category.imageUrl === undefined ? (
+          <Icon name={icon} size={34} color={withOpacity(white, 0.7)} />
+        ) : (
+          netImage(category.imageUrl, icon)
+        )}
+      </View>
+      <Text style={styles.tileName} numberOfLines={1} ellipsizeMode="tail">
+        {category.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const CategoryStrip = memo(function CategoryStrip(props: {
+  categories: readonly ShopCategory[];
+  onChoose: (name: string) => void;
+}): ReactElement {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+      {props.categories.map((category, i) => (
+        <CategoryTile key={`${i}:${category.name}`} category={category} onChoose={props.onChoose} />
+      ))}
+    </ScrollView>
+  );
+});
+
+export function HomeScreen({ onGo }: { onGo: (index: number) => void }): ReactElement {
+  const state = useAppState();
+  const { loading, products, categories, promoActive, promoText } = state;
+  const stillMounted = useStillMounted();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const promoted = useMemo(() => products.filter((p) => p.promo).slice(0, PROMO_COUNT), [products]);
+  const head = useMemo(() => products.slice(0, HEAD_COUNT), [products]);
+
+  const goShop = useCallback(() => onGo(SHOP_TAB), [onGo]);
+  const chooseCategory = useCallback(
+    (name: string) => {
+      state.selectCategory(name);
+      onGo(SHOP_TAB);
+    },
+    [state, onGo],
+  );
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await state.loadCatalog();
+    if (stillMounted()) setRefreshing(false);
+  }, [state, stillMounted]);
+
+  if (loading && products.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator color={palette.gold} size="large" testID="home-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.gold]} tintColor={palette.gold} />
+      }
+    >
+      <Hero onDiscover={goShop} />
+      {promoActive && <_PromoBanner text={promoText ?? 'Promotions en cours !'} onTap={goShop} />}
+      {countdownRow}
+      <_SectionTitle title="Nos univers" />
+      <CategoryStrip categories={categories} onChoose={chooseCategory} />
+      {promoted.length > 0 && (
+        <>
+          <_SectionTitle title="En promotion" actionLabel="Tout voir" onAction={goShop} />
+          <_Grid products={promoted} />
+        </>
+      )}
+      <_SectionTitle title="Les plus convoités" actionLabel="Voir tout" onAction={goShop} />
+      <_Grid products={head} />
+      <View style={styles.endGap} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1 },
+  content: { gap: 18 },
+  hero: { paddingHorizontal: 22, paddingTop: 28, paddingBottom: 26, gap: 14, alignItems: 'flex-start' },
+  pill: {
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.brightGold, 0.5),
+    backgroundColor: withOpacity(white, 0.12),
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  pillText: { color: palette.paleGold, fontSize: 10.5, fontWeight: '600', letterSpacing: 1.6 },
+  heroTitle: { color: palette.paper, fontSize: 28, fontWeight: '700', lineHeight: 28 * 1.15 },
+  heroText: { color: palette.mist, fontSize: 14, lineHeight: 14 * 1.5 },
+  bannerFrame: { marginHorizontal: 16, borderRadius: 16, overflow: 'hidden' },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
+  bannerText: { flex: 1, color: palette.forest, fontWeight: '600', fontSize: 14 },
+  sectionTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    marginBottom: -8,
+  },
+  sectionHeading: heading(21, palette.forest),
+  sectionAction: { fontWeight: '600' },
+  strip: { flexGrow: 0, height: 118 },
+  stripContent: { paddingHorizontal: 16, gap: 12 },
+  tile: { width: 112, gap: 6 },
+  tileBox: {
+    width: 112,
+    height: 84,
+    borderRadius: 14,
+    overflow: 'hidden',
+    backgroundColor: palette.leaf,
+  },
+  tileIconBox: { alignItems: 'center', justifyContent: 'center' },
+  tileName: { color: palette.ink, fontWeight: '600', fontSize: 13 },
+  grid: { paddingHorizontal: 16, gap: GRID_GAP },
+  gridRow: { flexDirection: 'row', gap: GRID_GAP },
+  gridCell: { flex: 1, aspectRatio: CARD_ASPECT },
+  gridFiller: { flex: 1 },
+  endGap: { height: 24 },
+});

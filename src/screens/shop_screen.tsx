@@ -1,0 +1,236 @@
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
+
+import { useStillMounted } from '../navigation';
+import type { Product, ShopCategory } from '../store/records';
+import { useAppState } from '../store/use_app_state';
+import { palette, white } from '../theme';
+import { Icon } from '../widgets/icon';
+import { CARD_ASPECT, GRID_GAP, ProductCard, useProductActions } from '../widgets/product_card';
+import { filterProducts, productKeys } from './shop_filter';
+
+const PAD = 16;
+// At most 20 rows of two cards are mounted, however long the catalogue and whatever the screen.
+const MAX_MOUNTED_ROWS = 20;
+const MAX_WINDOW = 5;
+
+type GridMetrics = {
+  cellWidth: number;
+  cellHeight: number;
+  rowLength: number;
+  initialRows: number;
+  windowSize: number;
+};
+
+// The list keeps its first `initialRows` mounted for good, plus `windowSize` viewports around the
+// visible one and a part-shown row at either edge; all three are counted against the cap.
+function gridMetrics(width: number, height: number): GridMetrics {
+  const cellWidth = Math.max(1, (width - 2 * PAD - GRID_GAP) / 2);
+  const cellHeight = cellWidth / CARD_ASPECT;
+  const rowLength = cellHeight + GRID_GAP;
+  const visibleRows = Math.max(1, height / rowLength);
+  const initialRows = Math.ceil(visibleRows);
+  const windowSize = Math.floor((MAX_MOUNTED_ROWS - initialRows - 2) / visibleRows);
+  return {
+    cellWidth,
+    cellHeight,
+    rowLength,
+    initialRows,
+    windowSize: Math.min(MAX_WINDOW, Math.max(1, windowSize)),
+  };
+}
+
+function SearchField(props: { value: string; onChange: (text: string) => void }): ReactElement {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.search, focused && styles.searchFocused]} testID="shop-search">
+      <Icon name="search" size={20} color={palette.muted} />
+      <TextInput
+        style={styles.searchInput}
+        value={props.value}
+        onChangeText={props.onChange}
+        placeholder="Rechercher un vase, un tableau…"
+        placeholderTextColor={palette.muted}
+        accessibilityLabel="Rechercher"
+        autoCorrect={false}
+        returnKeyType="search"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+    </View>
+  );
+}
+
+function Chip(props: { label: string; selected: boolean; onPress: () => void }): ReactElement {
+  const { label, selected, onPress } = props;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
+    >
+      <Text style={[styles.chipText, selected ? styles.chipTextSelected : styles.chipTextIdle]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// Memoised apart from the grid so that a keystroke re-renders neither the chips nor the field's frame.
+const CategoryChips = memo(function CategoryChips(props: {
+  categories: readonly ShopCategory[];
+  selected: string | null;
+  onSelect: (name: string | null) => void;
+}): ReactElement {
+  const { categories, selected, onSelect } = props;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipsContent}>
+      <Chip label="Tout" selected={selected === null} onPress={() => onSelect(null)} />
+      {categories.map((category, i) => (
+        <Chip
+          key={`${i}:${category.name}`}
+          label={category.name}
+          selected={category.name === selected}
+          onPress={() => onSelect(category.name)}
+        />
+      ))}
+    </ScrollView>
+  );
+});
+
+const ShopCell = memo(function ShopCell(props: {
+  product: Product;
+  width: number;
+  height: number;
+  onTap: (p: Product) => void;
+  onAdd: (p: Product) => void;
+}): ReactElement {
+  const { product, width, height, onTap, onAdd } = props;
+  return (
+    <View style={{ width, height }} testID="shop-card">
+      <ProductCard product={product} onTap={onTap} onAdd={onAdd} />
+    </View>
+  );
+});
+
+export function ShopScreen(): ReactElement {
+  const state = useAppState();
+  const { products, categories, selectedCategory } = state;
+  const [_query, setQuery] = useState('');
+  const stillMounted = useStillMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const screen = useWindowDimensions();
+  // The window until the list has measured itself: an overestimate that only shrinks the window.
+  const [size, setSize] = useState({ width: screen.width, height: screen.height });
+  const { onTap, onAdd } = useProductActions();
+
+  const shown = useMemo(
+    () => filterProducts(products, selectedCategory, _query),
+    [products, selectedCategory, _query],
+  );
+  const keys = useMemo(() => productKeys(products), [products]);
+  const metrics = useMemo(() => gridMetrics(size.width, size.height), [size]);
+
+  const select = useCallback((name: string | null) => state.selectCategory(name), [state]);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await state.loadCatalog();
+    if (stillMounted()) setRefreshing(false);
+  }, [state, stillMounted]);
+  const measure = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+  }, []);
+
+  const keyOf = useCallback((p: Product) => keys.get(p) ?? String(p.id), [keys]);
+  const { cellWidth, cellHeight, rowLength } = metrics;
+  const renderItem = useCallback<ListRenderItem<Product>>(
+    ({ item }) => <ShopCell product={item} width={cellWidth} height={cellHeight} onTap={onTap} onAdd={onAdd} />,
+    [cellWidth, cellHeight, onTap, onAdd],
+  );
+  // Kept as one element while nothing changes, so a state notification leaves the list alone.
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.gold]} tintColor={palette.gold} />,
+    [refreshing, refresh],
+  );
+  const rowLayout = useCallback(
+    (_data: ArrayLike<Product> | null | undefined, index: number) => ({
+      length: rowLength,
+      offset: PAD + index * rowLength,
+      index,
+    }),
+    [rowLength],
+  );
+
+  return (
+    <View style={styles.page}>
+      <SearchField value={_query} onChange={setQuery} />
+      <CategoryChips categories={categories} selected={selectedCategory} onSelect={select} />
+      {shown.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>Aucun produit</Text>
+        </View>
+      ) : (
+        <FlatList
+          style={styles.page}
+          testID="shop-grid"
+          data={shown}
+          numColumns={2}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          getItemLayout={rowLayout}
+          onLayout={measure}
+          columnWrapperStyle={styles.row}
+          contentContainerStyle={styles.grid}
+          initialNumToRender={metrics.initialRows}
+          maxToRenderPerBatch={metrics.initialRows}
+          windowSize={metrics.windowSize}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: PAD,
+    marginTop: 14,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.sand,
+    backgroundColor: white,
+  },
+  searchFocused: { borderColor: palette.gold },
+  // The gold border shows the focus; the browser's own focus ring would double it.
+  searchInput: { flex: 1, paddingVertical: 12, fontSize: 15, color: palette.ink, outlineStyle: 'solid', outlineWidth: 0 },
+  chips: { flexGrow: 0, marginTop: 12 },
+  chipsContent: { paddingHorizontal: PAD, gap: 8 },
+  chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
+  chipSelected: { backgroundColor: palette.forest, borderColor: palette.forest },
+  chipIdle: { backgroundColor: white, borderColor: palette.sand },
+  chipText: { fontSize: 12.5, fontWeight: '600' },
+  chipTextSelected: { color: white },
+  chipTextIdle: { color: palette.muted },
+  grid: { paddingHorizontal: PAD, paddingTop: PAD, paddingBottom: PAD },
+  row: { gap: GRID_GAP, paddingBottom: GRID_GAP },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: palette.muted, fontSize: 15 },
+});
