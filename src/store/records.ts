@@ -1,0 +1,313 @@
+// The records built from the shop service's JSON objects. Each record is one field table: the
+// keys are read in table order and the first value of the wrong kind ends the decode.
+/* eslint-disable @typescript-eslint/no-redeclare -- each record's type is named after its decoder */
+
+import { isJsonObject, JsonValue, Real } from '../json';
+import { Money } from './money';
+
+export class DecodeError extends Error {}
+
+/** What a field leaves in the record: a value, perhaps no value, or nothing (checked only). */
+type Presence = 'kept' | 'optional' | 'checked';
+
+interface Field<T, P extends Presence> {
+  readonly presence: P;
+  /** The JSON key, when it is not the field's own name. */
+  readonly key: string | undefined;
+  read(value: JsonValue | undefined, key: string): T;
+}
+
+type AnyField = Field<unknown, Presence>;
+type FieldTable = { readonly [name: string]: AnyField };
+
+type NamesWith<S extends FieldTable, P extends Presence> = {
+  [K in keyof S]: S[K] extends Field<unknown, P> ? K : never;
+}[keyof S];
+type ValueOf<F> = F extends Field<infer T, Presence> ? Exclude<T, undefined> : never;
+type Flatten<T> = { [K in keyof T]: T[K] } & {};
+
+export interface RecordDecoder<S extends FieldTable> {
+  readonly fields: S;
+  decode(value: JsonValue): Decoded<RecordDecoder<S>>;
+}
+
+export type Decoded<R> =
+  R extends RecordDecoder<infer S>
+    ? Flatten<
+        { readonly [K in NamesWith<S, 'kept'>]: ValueOf<S[K]> } & {
+          readonly [K in NamesWith<S, 'optional'>]?: ValueOf<S[K]>;
+        }
+      >
+    : never;
+
+function invalid(message: string): DecodeError {
+  return new DecodeError(`Donnée invalide : ${message}.`);
+}
+
+function expected(key: string, kind: string): DecodeError {
+  return invalid(`"${key}" doit être ${kind}`);
+}
+
+function record<S extends FieldTable>(name: string, fields: S): RecordDecoder<S> {
+  // Flat arrays built once: decoding an item allocates nothing but the record.
+  const names = Object.keys(fields);
+  const count = names.length;
+  const keys = names.map((n) => fields[n].key ?? n);
+  const readers = names.map((n) => fields[n]);
+  const keptNames = names.map((n) => (fields[n].presence === 'checked' ? null : n));
+  // Every record starts from the same shape, so all records of a kind share one layout.
+  const template: { [name: string]: unknown } = {};
+  for (const n of keptNames) if (n !== null) template[n] = undefined;
+  const take = (out: { [name: string]: unknown }, i: number, raw: JsonValue | undefined): void => {
+    const v = readers[i].read(raw, keys[i]);
+    const kept = keptNames[i];
+    if (kept !== null) out[kept] = v;
+  };
+  return {
+    fields,
+    decode(value: JsonValue): Decoded<RecordDecoder<S>> {
+      if (!isJsonObject(value)) throw invalid(`${name} doit être un objet`);
+      const out = { ...template };
+      // The service usually sends the keys in table order: read those during one pass over the
+      // object, then look up whatever is left, still in table order.
+      let next = 0;
+      for (const key in value) {
+        if (key === keys[next]) take(out, next++, value[key]);
+      }
+      for (; next < count; next++) take(out, next, value[keys[next]]);
+      return out as Decoded<RecordDecoder<S>>;
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The kinds of value. Absent and null are the same case everywhere.
+
+function readText(v: JsonValue | undefined, key: string): string | undefined {
+  if (v === null || v === undefined) return undefined;
+  if (typeof v !== 'string') throw expected(key, 'un texte');
+  return v;
+}
+
+function tooLarge(key: string): DecodeError {
+  return invalid(`"${key}" est un nombre trop grand`);
+}
+
+function integerValue(v: JsonValue, key: string): number {
+  if (typeof v !== 'number' || (Number.isFinite(v) && !Number.isInteger(v))) {
+    throw expected(key, 'un entier');
+  }
+  // Beyond this range a JSON integer has already lost digits: refuse it rather than keep a wrong id.
+  if (!Number.isSafeInteger(v)) throw tooLarge(key);
+  return v;
+}
+
+function readInteger(v: JsonValue | undefined, key: string): number | undefined {
+  return v === null || v === undefined ? undefined : integerValue(v, key);
+}
+
+function readNumber(v: JsonValue | undefined, key: string): Money | undefined {
+  if (v === null || v === undefined) return undefined;
+  if (typeof v !== 'number' && !(v instanceof Real)) throw expected(key, 'un nombre');
+  // Beyond the double range the parser gives ±Infinity, which no amount can be.
+  if (typeof v === 'number' && !Number.isFinite(v)) throw tooLarge(key);
+  return v;
+}
+
+function isJsonList(v: JsonValue | undefined): v is readonly JsonValue[] {
+  return Array.isArray(v);
+}
+
+function field<T, P extends Presence>(
+  presence: P,
+  key: string | undefined,
+  read: (value: JsonValue | undefined, key: string) => T,
+): Field<T, P> {
+  return { presence, key, read };
+}
+
+function text(fallback: string): Field<string, 'kept'> {
+  return field('kept', undefined, (v, k) => readText(v, k) ?? fallback);
+}
+
+function optionalText(key?: string): Field<string | undefined, 'optional'> {
+  return field('optional', key, readText);
+}
+
+function checkedText(key?: string): Field<undefined, 'checked'> {
+  return field('checked', key, (v, k) => void readText(v, k));
+}
+
+/** Without a fallback the key is required. */
+function integer(fallback?: number): Field<number, 'kept'> {
+  return field('kept', undefined, (v, k) => {
+    const n = readInteger(v, k) ?? fallback;
+    if (n === undefined) throw invalid(`"${k}" manque (un entier est attendu)`);
+    return n;
+  });
+}
+
+function checkedInteger(): Field<undefined, 'checked'> {
+  return field('checked', undefined, (v, k) => void readInteger(v, k));
+}
+
+function number(fallback: number): Field<Money, 'kept'> {
+  return field('kept', undefined, (v, k) => readNumber(v, k) ?? fallback);
+}
+
+function optionalNumber(key?: string): Field<Money | undefined, 'optional'> {
+  return field('optional', key, readNumber);
+}
+
+function checkedNumber(): Field<undefined, 'checked'> {
+  return field('checked', undefined, (v, k) => void readNumber(v, k));
+}
+
+/** Any number, held as a plain JS number. */
+function real(fallback: number): Field<number, 'kept'> {
+  return field('kept', undefined, (v, k) => {
+    const n = readNumber(v, k);
+    if (n === undefined) return fallback;
+    return n instanceof Real ? n.value : n;
+  });
+}
+
+/** Any value; true only for the JSON literal true. */
+function isTrue(): Field<boolean, 'kept'> {
+  return field('kept', undefined, (v) => v === true);
+}
+
+function listOf<T>(decoder: { decode(value: JsonValue): T }): Field<readonly T[], 'kept'> {
+  return field('kept', undefined, (v, k) => {
+    if (v === null || v === undefined) return [];
+    if (!isJsonList(v)) throw expected(k, 'une liste d’objets');
+    return decodeObjects(decoder, v, () => expected(k, 'une liste d’objets'));
+  });
+}
+
+/** Whole reals keep a fraction digit (2.0), as the service wrote them. */
+function realText(value: number): string {
+  const digits = String(value);
+  return Number.isInteger(value) && !digits.includes('e') ? `${digits}.0` : digits;
+}
+
+function scalarText(v: JsonValue, key: string): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'boolean') return String(v);
+  if (v === null) return 'null';
+  if (v instanceof Real) return realText(v.value);
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw tooLarge(key);
+    return Number.isInteger(v) ? String(integerValue(v, key)) : realText(v);
+  }
+  throw expected(key, 'un texte');
+}
+
+/**
+ * The status name: an object's "name", or the value's plain text form. A list (never expected)
+ * reads as its simple elements in brackets, "[Or, 2.0]"; a list holding a list or object fails.
+ */
+function tierText(): Field<string, 'kept'> {
+  return field('kept', undefined, (v, k) => {
+    if (v === null || v === undefined) return '';
+    if (isJsonObject(v)) {
+      const name = v.name;
+      if (name === null || name === undefined) return '';
+      if (typeof name !== 'string') throw invalid(`le "name" de "${k}" doit être un texte`);
+      return name;
+    }
+    if (isJsonList(v)) return `[${v.map((element) => scalarText(element, k)).join(', ')}]`;
+    return scalarText(v, k);
+  });
+}
+
+function decodeObjects<T>(
+  decoder: { decode(value: JsonValue): T },
+  list: readonly JsonValue[],
+  notAnObject: () => DecodeError,
+): readonly T[] {
+  const out: T[] = [];
+  for (const element of list) {
+    if (!isJsonObject(element)) throw notAnObject();
+    out.push(decoder.decode(element));
+  }
+  return out;
+}
+
+/** Decodes a list of records in order, whole or not at all. */
+export function decodeList<T>(
+  decoder: { decode(value: JsonValue): T },
+  value: JsonValue | undefined,
+): readonly T[] {
+  if (!isJsonList(value)) throw invalid('une liste était attendue');
+  return decodeObjects(decoder, value, () => invalid('chaque élément de la liste doit être un objet'));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The records
+
+export const Product = record('Product', {
+  id: integer(),
+  name: text(''),
+  category: optionalText(),
+  bg: checkedText(),
+  price: number(0),
+  oldPrice: optionalNumber('old_price'),
+  rating: real(0),
+  reviews: integer(0),
+  icon: checkedText(),
+  badge: optionalText(),
+  material: optionalText(),
+  size: optionalText(),
+  imageUrl: optionalText('image_url'),
+  description: optionalText(),
+  points: integer(0),
+  promo: isTrue(),
+});
+export type Product = Decoded<typeof Product>;
+
+export const ShopCategory = record('ShopCategory', {
+  name: text(''),
+  slug: checkedText(),
+  icon: checkedText(),
+  bgGradient: checkedText('bg_gradient'),
+  imageUrl: optionalText('image_url'),
+});
+export type ShopCategory = Decoded<typeof ShopCategory>;
+
+export const UserModel = record('UserModel', {
+  id: integer(),
+  name: text(''),
+  email: text(''),
+  phone: checkedText(),
+  points: integer(0),
+  tier: tierText(),
+});
+export type UserModel = Decoded<typeof UserModel>;
+
+export const OrderItem = record('OrderItem', {
+  name: text(''),
+  qty: checkedInteger(),
+  line: checkedNumber(),
+});
+export type OrderItem = Decoded<typeof OrderItem>;
+
+export const OrderModel = record('OrderModel', {
+  ref: text(''),
+  date: checkedText(),
+  total: number(0),
+  points: integer(0),
+  status: text(''),
+  items: listOf(OrderItem),
+});
+export type OrderModel = Decoded<typeof OrderModel>;
+
+export const AppNotif = record('AppNotif', {
+  id: integer(),
+  title: text(''),
+  body: text(''),
+  type: text('info'),
+  // "read": any value, not kept.
+  date: checkedText(),
+});
+export type AppNotif = Decoded<typeof AppNotif>;
