@@ -5,6 +5,7 @@ import { Appbar, Button, Text, TextInput } from 'react-native-paper';
 import { useNavigator, useStillMounted } from '../navigation';
 import { useAppStateRead } from '../store/use_app_state';
 import { appBar, heading, palette, white } from '../theme';
+import { BackAction } from '../widgets/back_action';
 import { GoldButton } from '../widgets/gold_button';
 import { Icon, type IconName } from '../widgets/icon';
 import { toast } from '../widgets/toast';
@@ -76,7 +77,7 @@ export function AuthScreen(): ReactElement {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={appBar.elevated}>
-        <Appbar.BackAction color={appBar.color} accessibilityLabel="Retour" onPress={() => pop()} />
+        <BackAction onPress={() => pop()} />
         <Appbar.Content title={_register ? 'Créer un compte' : 'Connexion'} color={appBar.color} />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>

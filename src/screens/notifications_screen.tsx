@@ -6,6 +6,7 @@ import { useNavigator, useStillMounted } from '../navigation';
 import type { AppNotif } from '../store/records';
 import { useAppState } from '../store/use_app_state';
 import { appBar, palette, white } from '../theme';
+import { BackAction } from '../widgets/back_action';
 import { Icon, type IconName } from '../widgets/icon';
 
 /** The icon of a notification, by exact (case-sensitive) type. */
@@ -13,10 +14,6 @@ export function notificationIcon(type: string): IconName {
   if (type === 'promo') return 'campaign';
   if (type === 'order') return 'shopping_bag';
   return 'notifications';
-}
-
-function backIcon({ size, color }: { size: number; color: string }): ReactElement {
-  return <Icon name="arrow_back" size={size} color={color} />;
 }
 
 function NotificationCard({ notif }: { notif: AppNotif }): ReactElement {
@@ -90,7 +87,7 @@ export function NotificationsScreen(): ReactElement {
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} elevated={appBar.elevated}>
-        <Appbar.Action icon={backIcon} color={appBar.color} accessibilityLabel="Retour" onPress={() => pop()} />
+        <BackAction onPress={() => pop()} />
         <Appbar.Content title="Notifications" color={appBar.color} />
       </Appbar.Header>
       <View style={[styles.content, state.user === null || state.notifications.length === 0 ? styles.centred : null]}>

@@ -7,6 +7,7 @@ import { useNavigator } from '../navigation';
 import { multiplyMoney } from '../store/money';
 import { useAppState } from '../store/use_app_state';
 import { appBar, fcfa, heading, palette, white } from '../theme';
+import { BackAction } from '../widgets/back_action';
 import { catIcon } from '../widgets/cat_icon';
 import { GoldButton } from '../widgets/gold_button';
 import { Icon, type IconName } from '../widgets/icon';
@@ -52,7 +53,7 @@ export function ProductScreen({ productId }: { productId: number }): ReactElemen
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} elevated={appBar.elevated}>
-        <Appbar.BackAction color={appBar.color} accessibilityLabel="Retour" onPress={() => pop()} />
+        <BackAction onPress={() => pop()} />
         <Appbar.Content title={product.category ?? 'Produit'} color={appBar.color} />
       </Appbar.Header>
       <ScrollView style={styles.body}>
