@@ -1,11 +1,7 @@
 import { preferences } from './preferences';
+import type { TokenStore } from './token_port';
 
-/** Where the bearer token outlives a run. */
-export interface TokenStore {
-  read(): Promise<string | null>;
-  write(token: string): Promise<void>;
-  remove(): Promise<void>;
-}
+export type { TokenStore } from './token_port';
 
 const KEY = 'auth_token';
 

@@ -1,14 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState, type ReactElement } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useNavigator, useStillMounted } from '../navigation';
+import { useNavigator } from '../navigation';
 import type { AppState } from '../store/app_state';
 import type { OrderModel, UserModel } from '../store/records';
 import { useAppState } from '../store/use_app_state';
 import { fcfa, greenGradient, heading, palette, white, withOpacity } from '../theme';
 import { GoldButton } from '../widgets/gold_button';
+import { useGoldRefresh } from '../widgets/gold_refresh';
 import { Icon } from '../widgets/icon';
 import { avatarLetter } from './avatar_letter';
 import { _statusColor } from './status_color';
@@ -78,30 +79,17 @@ function OrderCard({ order }: { order: OrderModel }): ReactElement {
 }
 
 function SignedIn({ app, user }: { app: AppState; user: UserModel }): ReactElement {
-  const stillMounted = useStillMounted();
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = async (): Promise<void> => {
-    setRefreshing(true);
-    try {
+  const refreshControl = useGoldRefresh(
+    useCallback(async () => {
       await app.refreshUser();
       await app.loadOrders();
-    } finally {
-      if (stillMounted()) setRefreshing(false);
-    }
-  };
+    }, [app]),
+  );
 
   return (
     <ScrollView
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          colors={[palette.gold]}
-          tintColor={palette.gold}
-        />
-      }
+      refreshControl={refreshControl}
     >
       <ProfileCard user={user} orderCount={app.orders.length} />
       <Text style={heading(19, palette.forest)}>Mes commandes</Text>

@@ -1,9 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useStillMounted } from '../navigation';
 import type { Product, ShopCategory } from '../store/records';
 import { useAppState } from '../store/use_app_state';
 import {
@@ -17,6 +16,7 @@ import {
   withOpacity,
 } from '../theme';
 import { catIcon } from '../widgets/cat_icon';
+import { useGoldRefresh } from '../widgets/gold_refresh';
 import { GoldButton } from '../widgets/gold_button';
 import { Icon } from '../widgets/icon';
 import { netImage } from '../widgets/net_image';
@@ -143,8 +143,6 @@ const CategoryStrip = memo(function CategoryStrip(props: {
 export function HomeScreen({ onGo }: { onGo: (index: number) => void }): ReactElement {
   const state = useAppState();
   const { loading, products, categories, promoActive, promoText } = state;
-  const stillMounted = useStillMounted();
-  const [refreshing, setRefreshing] = useState(false);
 
   const promoted = useMemo(() => products.filter((p) => p.promo).slice(0, PROMO_COUNT), [products]);
   const head = useMemo(() => products.slice(0, HEAD_COUNT), [products]);
@@ -157,11 +155,7 @@ export function HomeScreen({ onGo }: { onGo: (index: number) => void }): ReactEl
     },
     [state, onGo],
   );
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await state.loadCatalog();
-    if (stillMounted()) setRefreshing(false);
-  }, [state, stillMounted]);
+  const refreshControl = useGoldRefresh(useCallback(() => state.loadCatalog(), [state]));
 
   if (loading && products.length === 0) {
     return (
@@ -175,9 +169,7 @@ export function HomeScreen({ onGo }: { onGo: (index: number) => void }): ReactEl
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.gold]} tintColor={palette.gold} />
-      }
+      refreshControl={refreshControl}
     >
       <Hero onDiscover={goShop} />
       {promoActive && <_PromoBanner text={promoText ?? 'Promotions en cours !'} onTap={goShop} />}

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { useNavigator, useStillMounted } from '../navigation';
@@ -7,6 +7,7 @@ import type { AppNotif } from '../store/records';
 import { useAppState } from '../store/use_app_state';
 import { appBar, palette, white } from '../theme';
 import { BackAction } from '../widgets/back_action';
+import { useGoldRefresh } from '../widgets/gold_refresh';
 import { Icon, type IconName } from '../widgets/icon';
 
 /** The icon of a notification, by exact (case-sensitive) type. */
@@ -38,7 +39,6 @@ export function NotificationsScreen(): ReactElement {
   const state = useAppState();
   const { pop } = useNavigator();
   const stillMounted = useStillMounted();
-  const [refreshing, setRefreshing] = useState(false);
   const opened = useRef(false);
 
   useEffect(() => {
@@ -52,11 +52,7 @@ export function NotificationsScreen(): ReactElement {
     })();
   }, [state, stillMounted]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await state.loadNotifications();
-    if (stillMounted()) setRefreshing(false);
-  };
+  const refreshControl = useGoldRefresh(useCallback(() => state.loadNotifications(), [state]));
 
   let body: ReactElement;
   if (state.user === null) {
@@ -72,14 +68,7 @@ export function NotificationsScreen(): ReactElement {
         renderItem={({ item }) => <NotificationCard notif={item} />}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[palette.gold]}
-            tintColor={palette.gold}
-          />
-        }
+        refreshControl={refreshControl}
       />
     );
   }

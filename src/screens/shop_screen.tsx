@@ -2,7 +2,6 @@ import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -13,11 +12,11 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { useStillMounted } from '../navigation';
 import type { Product, ShopCategory } from '../store/records';
 import { useAppState } from '../store/use_app_state';
 import { palette, white } from '../theme';
 import { Icon } from '../widgets/icon';
+import { useGoldRefresh } from '../widgets/gold_refresh';
 import { CARD_ASPECT, GRID_GAP, ProductCard, useProductActions } from '../widgets/product_card';
 import { filterProducts, productKeys } from './shop_filter';
 
@@ -128,8 +127,6 @@ export function ShopScreen(): ReactElement {
   const state = useAppState();
   const { products, categories, selectedCategory } = state;
   const [_query, setQuery] = useState('');
-  const stillMounted = useStillMounted();
-  const [refreshing, setRefreshing] = useState(false);
   const screen = useWindowDimensions();
   // The window until the list has measured itself: an overestimate that only shrinks the window.
   const [size, setSize] = useState({ width: screen.width, height: screen.height });
@@ -143,11 +140,7 @@ export function ShopScreen(): ReactElement {
   const metrics = useMemo(() => gridMetrics(size.width, size.height), [size]);
 
   const select = useCallback((name: string | null) => state.selectCategory(name), [state]);
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await state.loadCatalog();
-    if (stillMounted()) setRefreshing(false);
-  }, [state, stillMounted]);
+  const refreshControl = useGoldRefresh(useCallback(() => state.loadCatalog(), [state]));
   const measure = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
@@ -158,11 +151,6 @@ export function ShopScreen(): ReactElement {
   const renderItem = useCallback<ListRenderItem<Product>>(
     ({ item }) => <ShopCell product={item} width={cellWidth} height={cellHeight} onTap={onTap} onAdd={onAdd} />,
     [cellWidth, cellHeight, onTap, onAdd],
-  );
-  // Kept as one element while nothing changes, so a state notification leaves the list alone.
-  const refreshControl = useMemo(
-    () => <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[palette.gold]} tintColor={palette.gold} />,
-    [refreshing, refresh],
   );
   const rowLayout = useCallback(
     (_data: ArrayLike<Product> | null | undefined, index: number) => ({
