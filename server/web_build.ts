@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Written into the build: which service origin it was made for, and when the build started. */
 export const STAMP_FILE = '.korvela-build.json';
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'assets', 'package.json'];
+const SOURCES = ['src', 'index.ts', 'app.config.ts', 'assets', 'package.json', 'package-lock.json'];
 
 interface Stamp {
   readonly origin: string;
@@ -43,14 +43,19 @@ export function buildReason(root: string, distDir: string, origin: string): stri
   return newest > stamp.startedAt ? 'sources modifiées depuis la dernière construction' : null;
 }
 
-/** Exports the app for the web into `distDir`, the service origin baked in. */
+/**
+ * Exports the app for the web into `distDir`, the service origin baked in. Metro's cache would keep
+ * the origin inlined by an earlier build, so each build clears a cache of its own (beside `distDir`),
+ * which no build for another folder shares.
+ */
 export function buildWeb(root: string, distDir: string, origin: string): Promise<void> {
   const startedAt = Date.now();
+  const cacheDir = `${distDir}-cache`;
+  mkdirSync(cacheDir, { recursive: true });
   return new Promise((done, fail) => {
-    // --clear: Metro's cache would otherwise keep the service origin inlined by an earlier build.
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
       cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SHOP_ORIGIN: origin, CI: '1' },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SHOP_ORIGIN: origin, CI: '1', TMPDIR: cacheDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

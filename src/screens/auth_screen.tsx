@@ -34,7 +34,7 @@ function _field(
       accessibilityLabel={label}
       value={text}
       onChangeText={setText}
-      left={<TextInput.Icon icon={({ size }) => <Icon name={icon} size={size} color={palette.muted} />} />}
+      left={<TextInput.Icon icon={({ size }) => <Icon name={icon} size={size} color={palette.muted} />} aria-hidden tabIndex={-1} />}
       secureTextEntry={obscure}
       keyboardType={type}
       autoCapitalize={literal ? 'none' : 'sentences'}

@@ -77,7 +77,7 @@ function OrderPlacedDialog(props: { order: OrderModel | null; visible: boolean; 
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={palette.gold} onPress={onClose}>
+          <Button textColor={palette.forest} onPress={onClose}>
             Parfait
           </Button>
         </Dialog.Actions>

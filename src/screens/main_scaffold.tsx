@@ -61,7 +61,7 @@ export function MainScaffold(): ReactElement {
           title={
             <View style={styles.brand}>
               <View style={styles.logoTile}>
-                <Image source={logo} contentFit="contain" style={styles.logo} accessibilityIgnoresInvertColors />
+                <Image source={logo} accessibilityLabel="" contentFit="contain" style={styles.logo} accessibilityIgnoresInvertColors />
               </View>
               <Text style={styles.brandName}>KORVELA</Text>
             </View>

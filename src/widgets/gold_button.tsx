@@ -27,6 +27,9 @@ export function GoldButton(props: {
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: !enabled, busy }}
+        // The web build drops accessibilityState; these reach the page as aria attributes.
+        aria-busy={busy}
+        aria-disabled={!enabled}
       >
         {busy ? (
           <ActivityIndicator size={20} color={palette.forest} testID="gold-button-spinner" />

@@ -24,6 +24,7 @@ function NetImageView(props: { url: string; icon: IconName; box: Box }): ReactEl
     <View style={[styles.box, box]} testID="net-image-box">
       <Image
         source={{ uri: url }}
+        accessibilityLabel=""
         contentFit="cover"
         cachePolicy="memory-disk"
         style={StyleSheet.absoluteFill}

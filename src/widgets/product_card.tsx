@@ -65,20 +65,21 @@ function ProductCardView({ product, onTap, onAdd }: ProductCardProps): ReactElem
                 {oldPrice !== undefined ? <Text style={styles.oldPrice}>{fcfa(oldPrice)}</Text> : null}
                 <Text style={[styles.price, { color: priceColor }]}>{fcfa(product.price)}</Text>
               </View>
-              <TouchableRipple
-                onPress={() => onAdd(product)}
-                borderless
-                style={styles.addSquare}
-                accessibilityRole="button"
-                accessibilityLabel="Ajouter au panier"
-              >
-                <LinearGradient colors={goldGradient} start={gradientStart} end={gradientEnd} style={styles.addFill}>
-                  <Icon name="add_shopping_cart" size={18} color={palette.forest} />
-                </LinearGradient>
-              </TouchableRipple>
             </View>
           </View>
         </View>
+      </TouchableRipple>
+      {/* A sibling of the card's own button, laid over its corner: a button inside a button is not allowed on the web. */}
+      <TouchableRipple
+        onPress={() => onAdd(product)}
+        borderless
+        style={styles.addSquare}
+        accessibilityRole="button"
+        accessibilityLabel="Ajouter au panier"
+      >
+        <LinearGradient colors={goldGradient} start={gradientStart} end={gradientEnd} style={styles.addFill}>
+          <Icon name="add_shopping_cart" size={18} color={palette.forest} />
+        </LinearGradient>
       </TouchableRipple>
     </View>
   );
@@ -123,10 +124,10 @@ const styles = StyleSheet.create({
   name: heading(15, palette.ink),
   ratingLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   rating: { flexShrink: 1, color: palette.muted, fontSize: 11.5 },
-  bottomRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 'auto', paddingTop: 8 },
+  bottomRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 'auto', paddingTop: 8, paddingRight: 44 },
   prices: { flex: 1 },
   oldPrice: { color: palette.muted, fontSize: 11, textDecorationLine: 'line-through' },
   price: { fontSize: 14.5, fontWeight: '700' },
-  addSquare: { width: 36, height: 36, borderRadius: 11, overflow: 'hidden' },
+  addSquare: { position: 'absolute', right: 12, bottom: 12, width: 36, height: 36, borderRadius: 11, overflow: 'hidden' },
   addFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

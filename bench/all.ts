@@ -1,0 +1,120 @@
+// `npm run bench`: every benchmark of the project, one after the other (they would skew each other
+// side by side), then one table of the figures beside their targets.
+
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { PROJECT_ROOT } from '../e2e/web_build';
+
+interface Row {
+  readonly measure: string;
+  readonly value: string;
+  readonly target: string;
+  /** null: the figure has no target, or could not be read. */
+  readonly met: boolean | null;
+}
+
+interface Bench {
+  readonly script: string;
+  readonly rows: (output: string) => Row[];
+}
+
+function number(output: string, pattern: RegExp): number | null {
+  const found = pattern.exec(output);
+  return found ? Number(found[1]) : null;
+}
+
+interface Target {
+  readonly text: string;
+  readonly ok: (value: number) => boolean;
+}
+
+/** One figure; without a target it is shown for information only. */
+function row(measure: string, value: number | null, unit: string, target?: Target): Row {
+  const targetText = target?.text ?? '—';
+  if (value === null) return { measure, value: 'not measured', target: targetText, met: null };
+  return { measure, value: `${value}${unit}`, target: targetText, met: target ? target.ok(value) : null };
+}
+
+const kb = (bytes: number | null): number | null => (bytes === null ? null : Number((bytes / 1000).toFixed(1)));
+
+const BENCHES: readonly Bench[] = [
+  {
+    script: 'decode.ts',
+    rows: (out) => [
+      row('catalogue decode, full path ÷ floor (10,000 products)', number(out, /^ratio ([\d.]+)$/m), '×', {
+        text: '≤ 1.5×',
+        ok: (v) => v <= 1.5,
+      }),
+    ],
+  },
+  {
+    script: 'shop.ts',
+    rows: (out) => [
+      row('shop keystroke → painted frame, median (5,000 products)', number(out, /median ([\d.]+) ms, max/), ' ms', {
+        text: '≤ 16.7 ms',
+        ok: (v) => v <= 16.7,
+      }),
+      row('shop keystroke → painted frame, max', number(out, /, max ([\d.]+) ms/), ' ms'),
+      row('shop mounted cards, at most', number(out, /^mounted cards: (\d+)/m), '', { text: '≤ 40', ok: (v) => v <= 40 }),
+    ],
+  },
+  {
+    script: 'size.ts',
+    rows: (out) => [
+      row('web JavaScript, raw', kb(number(out, /^js raw (\d+) bytes/m)), ' KB'),
+      row('web JavaScript, gzip', kb(number(out, /^js gzip (\d+) bytes/m)), ' KB', { text: '< 500 KB', ok: (v) => v < 500 }),
+    ],
+  },
+  {
+    script: 'cold_start.ts',
+    rows: (out) => [
+      row('cold start → home grid painted, median of 7', number(out, /^cold start median (\d+) ms/m), ' ms', {
+        text: '< 1000 ms',
+        ok: (v) => v < 1000,
+      }),
+    ],
+  },
+];
+
+/** Runs one benchmark; its own lines go to stderr as progress, the output is kept for the table. */
+function runBench(script: string): Promise<{ output: string; code: number | null }> {
+  return new Promise((done) => {
+    const child = spawn('npx', ['tsx', join('bench', script)], { cwd: PROJECT_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      process.stderr.write(chunk);
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      process.stderr.write(chunk);
+    });
+    child.on('error', (error) => done({ output: `${output}\n${error.message}`, code: null }));
+    child.on('close', (code) => done({ output, code }));
+  });
+}
+
+function table(rows: readonly Row[]): string {
+  const cells = rows.map((r) => [r.measure, r.value, r.target, r.met === null ? '' : r.met ? 'met' : 'MISSED']);
+  const header = ['Measure', 'Value', 'Target', ''];
+  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c: readonly string[]) => `| ${c.map((text, i) => text.padEnd(widths[i])).join(' | ')} |`;
+  return [line(header), line(widths.map((w) => '-'.repeat(w))), ...cells.map(line)].join('\n');
+}
+
+async function main(): Promise<void> {
+  const rows: Row[] = [];
+  for (const bench of BENCHES) {
+    process.stderr.write(`\n== bench/${bench.script}\n`);
+    const { output, code } = await runBench(bench.script);
+    const found = bench.rows(output);
+    // A benchmark that missed its own target still exits non-zero; only unreadable figures count as a failure here.
+    if (code !== 0 && found.every((r) => r.value === 'not measured')) process.stderr.write(`bench/${bench.script} failed (exit ${String(code)})\n`);
+    rows.push(...found);
+  }
+  process.stdout.write(`\n${table(rows)}\n`);
+  if (rows.some((r) => r.value === 'not measured')) process.exitCode = 1;
+}
+
+void main();

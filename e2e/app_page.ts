@@ -1,0 +1,138 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+export const VIEWPORT = { width: 412, height: 915 } as const;
+export type TabName = 'Accueil' | 'Boutique' | 'Panier' | 'Compte';
+
+/** Stored as the app's preferences store writes a boolean. */
+function markOnboardingSeen(): void {
+  localStorage.setItem('seen_onboarding', 'true');
+}
+
+function digits(text: string): number | null {
+  const found = /\d+/.exec(text);
+  return found ? Number(found[0]) : null;
+}
+
+/** One customer's browser: a fresh context (fresh storage, so a fresh profile) on the app's origin. */
+export class AppPage {
+  /** Uncaught errors of the page: a journey that ends with any has crashed somewhere. */
+  readonly errors: string[] = [];
+
+  private constructor(
+    private readonly context: BrowserContext,
+    readonly page: Page,
+    readonly origin: string,
+  ) {
+    page.on('pageerror', (error) => this.errors.push(error.message));
+  }
+
+  static async open(browser: Browser, origin: string, options: { onboardingSeen: boolean }): Promise<AppPage> {
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
+    context.setDefaultTimeout(15_000);
+    if (options.onboardingSeen) await context.addInitScript(markOnboardingSeen);
+    const app = new AppPage(context, await context.newPage(), origin);
+    await app.page.goto(origin);
+    return app;
+  }
+
+  /** A restart of the app on the same profile: the storage stays. */
+  async reload(): Promise<void> {
+    await this.page.reload();
+  }
+
+  close(): Promise<void> {
+    return this.context.close();
+  }
+
+  tab(name: TabName): Locator {
+    return this.page.getByRole('tab', { name, exact: true });
+  }
+
+  /** The tab bar marks no selection that the page can read, so callers wait for the tab's content. */
+  async goTab(name: TabName): Promise<void> {
+    await this.tab(name).click();
+  }
+
+  button(name: string | RegExp): Locator {
+    return this.page.getByRole('button', { name, exact: typeof name === 'string' });
+  }
+
+  /** Text on display; hidden tabs stay mounted, so only visible matches count. */
+  text(text: string | RegExp): Locator {
+    return this.page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+  }
+
+  async see(text: string | RegExp, timeout = 15_000): Promise<Locator> {
+    const found = this.text(text).first();
+    await found.waitFor({ state: 'visible', timeout });
+    return found;
+  }
+
+  async gone(text: string | RegExp, timeout = 15_000): Promise<void> {
+    await this.page.getByText(text, { exact: typeof text === 'string' }).first().waitFor({ state: 'hidden', timeout });
+  }
+
+  /** Waits for a message bar with exactly `text`, until it has faded in, so that a picture shows it. */
+  async message(text: string): Promise<void> {
+    const bar = this.page.getByText(text, { exact: true }).filter({ visible: true }).first();
+    await bar.waitFor();
+    await this.page.waitForFunction((node) => {
+      for (let at: Element | null = node; at; at = at.parentElement) {
+        if (Number(getComputedStyle(at).opacity) < 1) return false;
+      }
+      return true;
+    }, await bar.elementHandle());
+  }
+
+  /** The number on the cart tab, or null without a badge. */
+  async cartBadge(): Promise<number | null> {
+    return digits(await this.tab('Panier').innerText());
+  }
+
+  /** The number beside the bell, or null without a badge. */
+  async bellBadge(): Promise<number | null> {
+    // The bell sits in the icon button's frame; the badge is that frame's sibling.
+    const bell = this.button('Notifications');
+    return digits(await bell.locator('xpath=../..').innerText());
+  }
+
+  /** Waits until `read` answers `expected`; returns the last answer for the assertion that follows. */
+  async settle<T>(read: () => Promise<T>, expected: T, timeout = 10_000): Promise<T> {
+    const end = Date.now() + timeout;
+    let value = await read();
+    while (value !== expected && Date.now() < end) {
+      await this.page.waitForTimeout(100);
+      value = await read();
+    }
+    return value;
+  }
+
+  /** The main scaffold is up once its tab bar is. */
+  async waitForTabs(): Promise<void> {
+    await this.tab('Accueil').waitFor({ state: 'visible', timeout: 30_000 });
+  }
+
+  /** The value beside `label` in a line of figures (the cart's amounts, the account's figures). */
+  async beside(label: string): Promise<string> {
+    const line = await this.see(label);
+    const text = await line.locator('xpath=..').innerText();
+    return text.replace(label, '').trim();
+  }
+
+  /** Waits for the end of a horizontal move: `text` sits whole inside the window. */
+  async onScreen(text: string): Promise<void> {
+    await this.page.waitForFunction(
+      ({ wanted, width }) => {
+        const node = Array.from(document.querySelectorAll('div')).find((d) => d.textContent === wanted);
+        const box = node?.getBoundingClientRect();
+        return box !== undefined && box.left >= 0 && box.right <= width;
+      },
+      { wanted: text, width: VIEWPORT.width },
+    );
+  }
+
+  /** Fills a labelled input of the sign-in screen. */
+  async fill(label: string, value: string): Promise<void> {
+    await this.page.getByLabel(label, { exact: true }).filter({ visible: true }).fill(value);
+  }
+}

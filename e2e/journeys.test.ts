@@ -1,0 +1,387 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+
+import type { Browser } from 'playwright-core';
+
+import { AppPage } from './app_page';
+import { seriousFindings } from './axe';
+import { launchChromium } from './chromium';
+import { fcfa, FREE_SHIPPING_FROM, shippingFor } from './money';
+import { readPlan, type RunSettings } from './run_settings';
+import { newCustomer, ShopClient, type CatalogueProduct, type Customer } from './shop_client';
+import { ShopService } from './shop_service';
+import { snap } from './shots';
+import { PROJECT_ROOT } from './web_build';
+
+jest.setTimeout(120_000);
+
+const run = promisify(execFile);
+const plan = readPlan();
+
+if (plan.kind === 'fail') {
+  test('the browser journeys can run', () => {
+    throw new Error(plan.reason);
+  });
+}
+
+const describeInBrowser = plan.kind === 'run' ? describe : describe.skip;
+
+const SHOP_CELL = '[data-testid="shop-card"]';
+const REFUSAL = 'Stock insuffisant pour cet article';
+const FOREST = 'rgb(20, 61, 31)';
+
+function matchesQuery(product: CatalogueProduct, query: string): boolean {
+  const wanted = query.toLowerCase();
+  return product.name.toLowerCase().includes(wanted) || (product.category ?? '').toLowerCase().includes(wanted);
+}
+
+describeInBrowser('the app in a browser, against the local shop service', () => {
+  // Read by the hooks only, which a skipped block never runs.
+  const settings = (plan.kind === 'run' ? plan.settings : null) as RunSettings;
+  let service: ShopService;
+  let client: ShopClient;
+  let browser: Browser;
+  let products: CatalogueProduct[];
+  const opened: AppPage[] = [];
+
+  async function openApp(onboardingSeen = true): Promise<AppPage> {
+    const app = await AppPage.open(browser, service.origin, { onboardingSeen });
+    opened.push(app);
+    await (onboardingSeen ? app.waitForTabs() : app.button('Passer').waitFor());
+    return app;
+  }
+
+  async function registered(name: string): Promise<Customer> {
+    const customer = newCustomer(name);
+    await client.register(customer);
+    return customer;
+  }
+
+  /** Signs in through the account tab and waits for the signed-in view. */
+  async function signIn(app: AppPage, customer: Customer, password = customer.password): Promise<void> {
+    await app.goTab('Compte');
+    await app.button('Se connecter / S’inscrire').click();
+    await app.see('Bon retour parmi nous');
+    await app.fill('Adresse e-mail', customer.email);
+    await app.fill('Mot de passe', password);
+    await app.button('Se connecter').click();
+    if (password === customer.password) await app.see(customer.email);
+  }
+
+  /** The card of `product` in the grid on display. */
+  function card(app: AppPage, product: CatalogueProduct) {
+    return app.page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: product.name }).first();
+  }
+
+  /** The add square of `product`'s card; it lives in the card's frame, beside or inside the card's own button. */
+  function addButton(app: AppPage, product: CatalogueProduct) {
+    return card(app, product).locator('xpath=..').getByRole('button', { name: 'Ajouter au panier', exact: true });
+  }
+
+  /** By colour: react-native-web drops accessibilityState, so the chip carries no selected attribute to read. */
+  async function chipSelected(app: AppPage, name: string): Promise<boolean> {
+    const background = await app.button(name).evaluate((chip) => getComputedStyle(chip).backgroundColor);
+    return background === FOREST;
+  }
+
+  beforeAll(async () => {
+    service = new ShopService(settings.port, settings.webDir, settings.scratchDir);
+    await service.start();
+    client = new ShopClient(service.origin);
+    products = await client.products();
+    browser = await launchChromium(settings.chromium);
+  });
+
+  afterEach(async () => {
+    const errors = opened.flatMap((app) => app.errors);
+    await Promise.all(opened.splice(0).map((app) => app.close()));
+    expect(errors).toEqual([]);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  test('1. first run: onboarding to the end, then straight to the tabs; "Passer" ends it at once', async () => {
+    const app = await openApp(false);
+    await app.onScreen('Korvela');
+    await snap(app.page, '01-onboarding-1');
+    await app.button('Suivant').click();
+    await app.onScreen('Commandez en quelques clics');
+    await snap(app.page, '01-onboarding-2');
+    await app.button('Suivant').click();
+    await app.onScreen('Points Élégance & offres');
+    const finish = app.button('Découvrir la boutique');
+    await finish.waitFor();
+    expect(await app.button('Suivant').count()).toBe(0);
+    await snap(app.page, '01-onboarding-3');
+    await finish.click();
+    await app.waitForTabs();
+
+    await app.reload();
+    await app.waitForTabs();
+    expect(await app.button('Passer').count()).toBe(0);
+
+    const fresh = await openApp(false);
+    await fresh.button('Passer').click();
+    await fresh.waitForTabs();
+    expect(await fresh.button('Suivant').count()).toBe(0);
+    await snap(fresh.page, '01-home');
+  });
+
+  test('2. signed out: search, add from the card, cart amounts, order with a new account, account tab', async () => {
+    const app = await openApp();
+    // A product below the free-delivery threshold, so that both sides of the rule show.
+    const product = products.find((p) => p.price < FREE_SHIPPING_FROM / 2) as CatalogueProduct;
+    const query = product.name.split(' ').slice(0, 2).join(' ');
+
+    await app.goTab('Boutique');
+    await app.page.getByLabel('Rechercher').fill(query);
+    const expected = products.filter((p) => matchesQuery(p, query)).map((p) => p.name);
+    await app.page.waitForFunction(
+      ({ selector, count }) => document.querySelectorAll(selector).length === count,
+      { selector: SHOP_CELL, count: expected.length },
+    );
+    const shown = await app.page.locator(SHOP_CELL).allInnerTexts();
+    expect(shown.map((text) => expected.find((name) => text.includes(name)))).toEqual(expected);
+    await snap(app.page, '02-shop-search');
+
+    await addButton(app, product).click();
+    await app.message(`${product.name} ajouté au panier`);
+    expect(await app.settle(() => app.cartBadge(), 1)).toBe(1);
+
+    await app.goTab('Panier');
+    await app.see(product.name);
+    expect(await app.beside('Sous-total')).toBe(fcfa(product.price));
+    expect(await app.beside('Livraison')).toBe(fcfa(shippingFor(product.price)));
+    expect(await app.beside('Total')).toBe(fcfa(product.price + shippingFor(product.price)));
+    await snap(app.page, '02-cart');
+
+    const qty = Math.ceil(FREE_SHIPPING_FROM / product.price);
+    for (let n = 1; n < qty; n++) await app.button('Ajouter un article').click();
+    const subtotal = product.price * qty;
+    expect(await app.settle(() => app.beside('Sous-total'), fcfa(subtotal))).toBe(fcfa(subtotal));
+    expect(await app.beside('Livraison')).toBe('Offerte');
+    expect(await app.beside('Total')).toBe(fcfa(subtotal));
+
+    await app.button('Commander').click();
+    await app.see('Bon retour parmi nous');
+    await app.button('Pas de compte ? Créer un compte').click();
+    await app.see('Rejoignez Korvela');
+    const customer = newCustomer('Awa Koné');
+    await app.fill('Nom complet', customer.name);
+    await app.fill('Adresse e-mail', customer.email);
+    await app.fill('Mot de passe', customer.password);
+    await snap(app.page, '02-register');
+    await app.button('Créer mon compte').click();
+
+    await app.see('Commande confirmée');
+    const [order] = await client.orders(customer);
+    expect(order.points).toBe(product.points * qty);
+    expect(order.total).toBe(subtotal);
+    await app.see(new RegExp(`Référence ${order.ref}\\s+\\+${order.points} Points Élégance ✨`));
+    await snap(app.page, '02-order-confirmed');
+    await app.button('Parfait').click();
+    await app.gone('Commande confirmée');
+    await app.see('Votre panier est vide');
+    await snap(app.page, '02-cart-empty');
+
+    await app.goTab('Compte');
+    await app.see(order.ref);
+    await app.see(order.status);
+    expect(order.status).toBe('En préparation');
+    expect(await app.beside('Points Élégance')).toBe(String(await client.points(customer)));
+    expect(await app.beside('Commandes')).toBe('1');
+    await snap(app.page, '02-account');
+  });
+
+  test('3. a category tile of the home tab opens the shop tab filtered to it; "Tout" clears it', async () => {
+    const app = await openApp();
+    const [first, second] = await client.categories();
+    const ofSecond = products.filter((p) => p.category === second);
+    const notOfSecond = products.find((p) => p.category === first) as CatalogueProduct;
+
+    await app.button(second).click();
+    // Hidden tabs are invisible to the page, so a visible search field means the shop tab is up.
+    await app.page.getByLabel('Rechercher').waitFor({ state: 'visible' });
+    expect(await chipSelected(app, second)).toBe(true);
+    expect(await chipSelected(app, 'Tout')).toBe(false);
+    await app.page.waitForFunction(
+      ({ selector, count }) => document.querySelectorAll(selector).length === count,
+      { selector: SHOP_CELL, count: ofSecond.length },
+    );
+    for (const text of await app.page.locator(SHOP_CELL).allInnerTexts()) expect(text).toContain(second.toUpperCase());
+    await snap(app.page, '03-shop-category');
+
+    await app.button('Tout').click();
+    await card(app, notOfSecond).waitFor();
+    expect(await chipSelected(app, 'Tout')).toBe(true);
+    expect(await chipSelected(app, second)).toBe(false);
+  });
+
+  test('4. session: sign out, sign in again, survive a reload; a wrong password shows the service’s message', async () => {
+    const customer = await registered('Yao Kouassi');
+    const app = await openApp();
+    await signIn(app, customer);
+
+    await app.button('Se déconnecter').click();
+    await app.see('Votre espace');
+    await snap(app.page, '04-account-signed-out');
+    await signIn(app, customer);
+    await app.see(customer.name);
+
+    await app.reload();
+    await app.waitForTabs();
+    await app.goTab('Compte');
+    await app.see(customer.email);
+
+    await app.button('Se déconnecter').click();
+    await app.see('Votre espace');
+    const refusal = await fetch(`${service.origin}/api/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ email: customer.email, password: 'pas-le-bon' }),
+    });
+    const { message } = (await refusal.json()) as { message: string };
+    await signIn(app, customer, 'pas-le-bon');
+    await app.message(message);
+    await snap(app.page, '04-sign-in-refused');
+    await app.see('Bon retour parmi nous');
+  });
+
+  test('5. an operator command adds a notification; the bell shows the badge; opening the list clears it', async () => {
+    const customer = await registered('Aya Traoré');
+    const app = await openApp();
+    await signIn(app, customer);
+    // The welcome notice of a new account comes first; reading it leaves the bell clear.
+    expect(await app.settle(() => app.bellBadge(), 1)).toBe(1);
+    await app.button('Notifications').click();
+    await app.see('Notifications');
+    await app.button('Retour').click();
+    expect(await app.settle(() => app.bellBadge(), null)).toBeNull();
+
+    const title = 'Nouvelle collection';
+    const body = 'Les paniers tressés de Bouaké sont arrivés.';
+    const { stdout } = await run('npm', ['run', '--silent', 'shop', '--', 'notify', customer.email, title, body, '--type', 'promo'], {
+      cwd: PROJECT_ROOT,
+      env: { ...process.env, SHOP_DB: service.dbPath },
+    });
+    expect(stdout.trim()).toBe(`Notification envoyée à ${customer.email}.`);
+
+    await app.reload();
+    await app.waitForTabs();
+    expect(await app.settle(() => app.bellBadge(), 1)).toBe(1);
+    await snap(app.page, '05-bell-badge');
+    await app.button('Notifications').click();
+    await app.see(title);
+    await app.see(body);
+    await snap(app.page, '05-notifications');
+    await app.button('Retour').click();
+    await app.waitForTabs();
+    expect(await app.settle(() => app.bellBadge(), null)).toBeNull();
+  });
+
+  test('6. a refused order shows the service’s message and keeps the cart; a slow service shows the busy button', async () => {
+    const customer = await registered('Koffi Bamba');
+    const product = products[0];
+    const app = await openApp();
+    await signIn(app, customer);
+    await app.goTab('Accueil');
+    await addButton(app, product).click();
+    await app.goTab('Panier');
+    await app.see(product.name);
+
+    await service.start({ fail: `POST /orders=422:${REFUSAL}` });
+    try {
+      await app.button('Commander').click();
+      await app.message(REFUSAL);
+      await snap(app.page, '06-order-refused');
+      expect(await app.beside('Sous-total')).toBe(fcfa(product.price));
+      await app.see(product.name);
+      expect(await client.orders(customer)).toEqual([]);
+
+      await service.start({ delayMs: 1500 });
+      const commander = app.button('Commander');
+      await commander.click();
+      await commander.getByTestId('gold-button-spinner').waitFor({ state: 'visible' });
+      expect(await commander.getAttribute('aria-disabled')).toBe('true');
+      expect(await commander.innerText()).toBe('');
+      await snap(app.page, '06-order-busy');
+      await app.see('Commande confirmée', 20_000);
+      expect(await client.orders(customer)).toHaveLength(1);
+    } finally {
+      await service.start();
+    }
+  });
+
+  test('7. product page: stepper, "Ajouter • " with the price times the quantity, back to the list, cart badge', async () => {
+    const app = await openApp();
+    const product = products[0];
+    await card(app, product).getByText(product.name, { exact: true }).click();
+    const add = (qty: number) => app.button(`Ajouter • ${fcfa(product.price * qty)}`);
+    await add(1).waitFor();
+    await app.button('Retirer un article').click();
+    await add(1).waitFor();
+    await app.button('Ajouter un article').click();
+    await app.button('Ajouter un article').click();
+    await add(3).waitFor();
+    await app.button('Retirer un article').click();
+    await add(2).waitFor();
+    await snap(app.page, '07-product');
+
+    await add(2).click();
+    await app.message(`${product.name} ajouté au panier`);
+    await app.waitForTabs();
+    await app.see('Les plus convoités');
+    expect(await app.button(/^Ajouter • /).count()).toBe(0);
+    expect(await app.settle(() => app.cartBadge(), 2)).toBe(2);
+  });
+
+  test('accessibility: no serious or critical axe violation on the main screens', async () => {
+    const customer = await registered('Adjoua N’Guessan');
+    const app = await openApp();
+    const findings: string[] = [];
+    const check = async (screen: string) => {
+      findings.push(...(await seriousFindings(app.page, screen)));
+      await snap(app.page, `screen-${screen.replace(/[^a-z]+/g, '-')}`);
+    };
+
+    await app.see('Les plus convoités');
+    await check('home');
+    await app.goTab('Boutique');
+    await card(app, products[0]).waitFor();
+    await check('shop');
+    await card(app, products[0]).getByText(products[0].name, { exact: true }).click();
+    await app.button(`Ajouter • ${fcfa(products[0].price)}`).waitFor();
+    await check('product');
+    await app.button(`Ajouter • ${fcfa(products[0].price)}`).click();
+    await app.waitForTabs();
+    await app.goTab('Panier');
+    await app.see(products[0].name);
+    await check('cart');
+    await app.goTab('Compte');
+    await app.see('Votre espace');
+    await check('account, signed out');
+    await app.button('Se connecter / S’inscrire').click();
+    await app.see('Bon retour parmi nous');
+    await check('sign-in');
+    await app.fill('Adresse e-mail', customer.email);
+    await app.fill('Mot de passe', customer.password);
+    await app.button('Se connecter').click();
+    await app.see(customer.email);
+    await app.goTab('Panier');
+    await app.button('Commander').click();
+    await app.see('Commande confirmée');
+    await check('order confirmation');
+    await app.button('Parfait').click();
+    await app.goTab('Compte');
+    await app.see('En préparation');
+    await check('account');
+    await app.button('Notifications').click();
+    await app.see('Bienvenue chez Korvela !');
+    await check('notifications');
+
+    expect(findings).toEqual([]);
+  });
+});

@@ -1,0 +1,27 @@
+import { join, resolve } from 'node:path';
+
+import { buildReason, buildWeb } from '../server/web_build';
+
+export const PROJECT_ROOT = resolve(__dirname, '..');
+
+/** The folder of the web build that the journeys and the benchmarks use. */
+export function buildDir(name: string): string {
+  return join(PROJECT_ROOT, '.test-results', name);
+}
+
+/** Exports the web app into `outDir` for a service at `origin`. */
+export function exportWeb(outDir: string, origin: string): Promise<void> {
+  return buildWeb(PROJECT_ROOT, outDir, origin);
+}
+
+/** Exports again only when the build in `outDir` was made for another origin or predates a source change. */
+export async function exportWebIfStale(outDir: string, origin: string): Promise<'built' | 'current'> {
+  if (buildReason(PROJECT_ROOT, outDir, origin) === null) return 'current';
+  await exportWeb(outDir, origin);
+  return 'built';
+}
+
+/** The build the benchmarks share, made for a service on this loopback port. */
+export const BENCH_PORT = 8798;
+export const BENCH_WEB_DIR = buildDir('bench-web');
+export const BENCH_ORIGIN = `http://127.0.0.1:${BENCH_PORT}`;
