@@ -215,6 +215,9 @@ describe('origin', () => {
     'ftp://localhost',
     'boutique.korvela.ci',
     'https://boutique.korvela.ci/api',
+    'https://boutique.korvela.ci:65536',
+    'https://boutique..korvela.ci',
+    'https://.korvela.ci',
   ])('%s is refused', (given) => {
     expect(() => checkedOrigin(given)).toThrow(OriginError);
   });

@@ -5,7 +5,7 @@ import { decodeBodyText, isJsonObject, parseJson, type JsonObject, type JsonValu
 export class ApiException extends Error {
   constructor(
     message: string,
-    readonly status: number | null = null,
+    readonly status: number,
   ) {
     super(message);
     this.name = 'ApiException';

@@ -9,7 +9,9 @@ export class OriginError extends Error {
   }
 }
 
-const ORIGIN = /^(https?):\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?\/?$/i;
+// Dot-separated labels, none empty: "a..b" or ".a" would only fail later, as a connection error.
+const ORIGIN = /^(https?):\/\/(\[[0-9a-f:.]+\]|[a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::(\d{1,5}))?\/?$/i;
+const MAX_PORT = 65535;
 const IPV4_LOOPBACK = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
 // Plain http is tolerated only where the traffic never leaves the machine or its emulator.
@@ -22,7 +24,7 @@ function isLocalHost(host: string): boolean {
 /** The origin without a trailing slash, or an OriginError saying why it is refused. */
 export function checkedOrigin(origin: string): string {
   const parts = ORIGIN.exec(origin.trim());
-  if (parts === null) {
+  if (parts === null || (parts[3] !== undefined && Number(parts[3]) > MAX_PORT)) {
     throw new OriginError('Adresse du service invalide : elle doit être de la forme https://hôte[:port].');
   }
   const scheme = parts[1].toLowerCase();

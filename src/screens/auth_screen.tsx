@@ -1,11 +1,11 @@
 import { useState, type ReactElement } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import { useNavigator, useStillMounted } from '../navigation';
 import { useAppStateRead } from '../store/use_app_state';
-import { appBar, heading, palette, white } from '../theme';
-import { BackAction } from '../widgets/back_action';
+import { heading, palette, white } from '../theme';
+import { PageBar } from '../widgets/back_action';
 import { GoldButton } from '../widgets/gold_button';
 import { Icon, type IconName } from '../widgets/icon';
 import { toast } from '../widgets/toast';
@@ -76,10 +76,7 @@ export function AuthScreen(): ReactElement {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} elevated={appBar.elevated}>
-        <BackAction onPress={() => pop()} />
-        <Appbar.Content title={_register ? 'Créer un compte' : 'Connexion'} color={appBar.color} />
-      </Appbar.Header>
+      <PageBar title={_register ? 'Créer un compte' : 'Connexion'} onBack={() => pop()} />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.logoTile}>
@@ -109,7 +106,6 @@ export function AuthScreen(): ReactElement {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.cream },
-  bar: { backgroundColor: appBar.backgroundColor },
   content: { padding: 24, gap: 18 },
   logoTile: {
     alignSelf: 'center',

@@ -11,6 +11,9 @@ describe('avatarLetter', () => {
     ['𐐨ne', '𐐀'],
     ['😀 Koffi', '😀'],
     ['7 Lions', '7'],
+    // A name sent decomposed keeps the accent that follows its first letter.
+    ['e\u0301lodie', 'E\u0301'],
+    ['a\u0301\u0300wa', 'A\u0301\u0300'],
   ])('%j → %j', (name, letter) => {
     expect(avatarLetter(name)).toBe(letter);
   });

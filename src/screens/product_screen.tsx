@@ -1,13 +1,13 @@
 import { useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, IconButton, Text } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigation';
 import { multiplyMoney } from '../store/money';
 import { useAppState } from '../store/use_app_state';
-import { appBar, fcfa, heading, palette, white } from '../theme';
-import { BackAction } from '../widgets/back_action';
+import { fcfa, heading, palette, white } from '../theme';
+import { PageBar } from '../widgets/back_action';
 import { catIcon } from '../widgets/cat_icon';
 import { GoldButton } from '../widgets/gold_button';
 import { Icon, type IconName } from '../widgets/icon';
@@ -52,10 +52,7 @@ export function ProductScreen({ productId }: { productId: number }): ReactElemen
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} elevated={appBar.elevated}>
-        <BackAction onPress={() => pop()} />
-        <Appbar.Content title={product.category ?? 'Produit'} color={appBar.color} />
-      </Appbar.Header>
+      <PageBar title={product.category ?? 'Produit'} onBack={() => pop()} />
       <ScrollView style={styles.body}>
         <View style={styles.picture}>{netImage(product.imageUrl, catIcon(product.category))}</View>
         <View style={styles.facts}>
@@ -118,7 +115,6 @@ const styles = StyleSheet.create({
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.cream },
   unavailableText: { color: palette.ink, fontSize: 16 },
   page: { flex: 1, backgroundColor: white },
-  bar: { backgroundColor: appBar.backgroundColor },
   body: { flex: 1 },
   picture: { width: '100%', aspectRatio: 1 },
   facts: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 28, gap: 10 },

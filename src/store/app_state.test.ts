@@ -573,6 +573,20 @@ describe('session', () => {
     expect([state.unread, notified()]).toEqual([unread, count]);
   });
 
+  it('a mark answered after the customer changed keeps the new session\'s unread count', async () => {
+    const marked = deferred<FakeAnswer>();
+    const unread = [ok(NOTIFS), ok({ ...NOTIFS, unread: 2 })];
+    const { state } = await signedIn({
+      routes: { 'POST /notifications/read': () => marked.promise, 'GET /notifications': () => unread.shift() ?? ok(NOTIFS) },
+    });
+    const marking = state.markNotificationsRead();
+    await state.logout();
+    await state.login('kouame@exemple.ci', 'secret');
+    marked.resolve(empty);
+    await marking;
+    expect(state.unread).toBe(2);
+  });
+
   it('an answer arriving after a sign-out does not bring the old session back', async () => {
     const me = deferred<FakeAnswer>();
     const orders = deferred<FakeAnswer>();

@@ -343,11 +343,13 @@ export class AppState {
 
   async markNotificationsRead(): Promise<void> {
     if (this.user === null || this.unread === 0) return;
+    const session = this.session;
     try {
       await this.api.readNotifications();
     } catch {
       return;
     }
+    if (session !== this.session) return;
     this.unread = 0;
     await this.loadNotifications();
   }

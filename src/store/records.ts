@@ -109,8 +109,11 @@ function readInteger(v: JsonValue | undefined, key: string): number | undefined 
 function readNumber(v: JsonValue | undefined, key: string): Money | undefined {
   if (v === null || v === undefined) return undefined;
   if (typeof v !== 'number' && !(v instanceof Real)) throw expected(key, 'un nombre');
-  // Beyond the double range the parser gives ±Infinity, which no amount can be.
-  if (typeof v === 'number' && !Number.isFinite(v)) throw tooLarge(key);
+  // An amount written as an integer is refused beyond the safe range, where it has already lost
+  // digits; beyond the double range the parser gives ±Infinity, which no amount can be.
+  if (typeof v === 'number' && (Number.isInteger(v) ? !Number.isSafeInteger(v) : !Number.isFinite(v))) {
+    throw tooLarge(key);
+  }
   return v;
 }
 
