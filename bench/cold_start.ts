@@ -2,16 +2,12 @@
 // tab's product grid, with the local shop service on loopback. Every run gets a fresh browser
 // context (no cache, no storage) with onboarding already seen, so it shows the tabs at once.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Browser } from 'playwright-core';
 
-import { startServer } from '../server/app';
 import { VIEWPORT } from '../e2e/app_page';
-import { findChromium, launchChromium } from '../e2e/chromium';
-import { BENCH_ORIGIN, BENCH_PORT, BENCH_WEB_DIR, exportWebIfStale } from '../e2e/web_build';
+import { BENCH_PORT, BENCH_WEB_DIR } from '../e2e/web_build';
+import { median } from './median';
+import { withWebApp } from './web_app';
 
 const WARM_UP = 1;
 const RUNS = 7;
@@ -40,44 +36,28 @@ function probe(homeCard: string): void {
   });
 }
 
-async function once(browser: Browser): Promise<number> {
+async function once(browser: Browser, origin: string): Promise<number> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     await context.addInitScript(probe, HOME_CARD);
     const page = await context.newPage();
-    await page.goto(BENCH_ORIGIN);
+    await page.goto(origin);
     return await page.evaluate(() => (window as ProbedWindow).coldStart as Promise<number>);
   } finally {
     await context.close();
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 async function main(): Promise<void> {
-  const chromium = findChromium();
-  if (chromium === null) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM');
-  if ((await exportWebIfStale(BENCH_WEB_DIR, BENCH_ORIGIN)) === 'built') process.stderr.write('web build made\n');
-  const dir = mkdtempSync(join(tmpdir(), 'korvela-cold-start-'));
-  const server = await startServer({ dbPath: join(dir, 'shop.db'), port: BENCH_PORT, host: '127.0.0.1', distDir: BENCH_WEB_DIR });
-  const browser = await launchChromium(chromium);
-  try {
-    for (let i = 0; i < WARM_UP; i++) await once(browser);
+  await withWebApp({ webDir: BENCH_WEB_DIR, port: BENCH_PORT }, async ({ browser, origin }) => {
+    for (let i = 0; i < WARM_UP; i++) await once(browser, origin);
     const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) times.push(await once(browser));
+    for (let i = 0; i < RUNS; i++) times.push(await once(browser, origin));
     const out = process.stdout;
     out.write(`runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms (after ${WARM_UP} warm-up)\n`);
     out.write(`cold start median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})\n`);
     out.write(`target (median < ${TARGET_MS} ms): ${median(times) < TARGET_MS ? 'met' : 'missed'}\n`);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

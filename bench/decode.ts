@@ -4,6 +4,7 @@
 import { decodeBodyText, isJsonObject, parseJson } from '../src/json';
 import { decodeList, Product, ShopCategory } from '../src/store/records';
 import { makeCatalog } from './catalog_fixture';
+import { median } from './median';
 
 const PRODUCTS = 10_000;
 const WARM_UP = 20;
@@ -29,12 +30,6 @@ function timed(run: () => unknown): number {
   const start = process.hrtime.bigint();
   run();
   return Number(process.hrtime.bigint() - start) / 1e6;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const full = () => fullPath(bytes);

@@ -2,22 +2,19 @@
 // time from each keystroke's input event to the end of the next painted frame, over typing and
 // deleting, and the number of cards mounted by the grid. Prints the median, the maximum and the count.
 
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startServer } from '../server/app';
+import { VIEWPORT } from '../e2e/app_page';
 import { openDatabase } from '../server/db';
-import { PROJECT_ROOT } from '../server/settings';
-import { buildReason, buildWeb } from '../server/web_build';
+import { median } from './median';
+import { withWebApp } from './web_app';
 
 const PRODUCTS = 5000;
 // Its own build, outside the tree, and its own port: the bench never disturbs what `npm start` serves.
 const BUILD = join(tmpdir(), 'korvela-bench-shop-web');
 const PORT = 8797;
-const ORIGIN = `http://127.0.0.1:${PORT}`;
 // Each word is typed one key at a time, then deleted one key at a time.
 const WORDS = ['vase', 'masque gouro', 'n°12', 'rotin', 'tabouret sénoufo', 'akan'];
 const KEY_GAP_MS = 150;
@@ -26,8 +23,7 @@ const TARGET_MOUNTED = 40;
 const CARD = '[data-testid="shop-card"]';
 
 // The seeded shop, its products repeated under new ids and numbered names up to `count`.
-function shopDatabase(dir: string, count: number): string {
-  const dbPath = join(dir, 'shop.db');
+function fillShop(dbPath: string, count: number): void {
   const db = openDatabase(dbPath);
   const { seeded } = db.prepare('SELECT COUNT(*) AS seeded FROM products').get() as { seeded: number };
   const copy = db.prepare(
@@ -41,22 +37,6 @@ function shopDatabase(dir: string, count: number): string {
     for (let id = seeded + 1; id <= count; id++) copy.run({ id, source: ((id - 1) % seeded) + 1 });
   })();
   db.close();
-  return dbPath;
-}
-
-async function buildApp(): Promise<void> {
-  const reason = buildReason(PROJECT_ROOT, BUILD, ORIGIN);
-  if (reason === null) return;
-  process.stdout.write(`building the web app (${reason})…\n`);
-  await buildWeb(PROJECT_ROOT, BUILD, ORIGIN);
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
-  const path = which.stdout.trim();
-  if (!path) throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM');
-  return path;
 }
 
 // Runs in the page before the app: the first-run flag, and a probe on every input event that
@@ -113,21 +93,12 @@ async function scrollDeep(page: Page): Promise<number> {
   return Math.max(mounted, await mountedCards(page));
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 async function main(): Promise<void> {
-  await buildApp();
-  const dir = mkdtempSync(join(tmpdir(), 'korvela-bench-'));
-  const server = await startServer({ dbPath: shopDatabase(dir, PRODUCTS), port: PORT, host: '127.0.0.1', distDir: BUILD });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--no-sandbox'] });
-  try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  const setup = { webDir: BUILD, port: PORT, prepareDatabase: (dbPath: string) => fillShop(dbPath, PRODUCTS) };
+  await withWebApp(setup, async ({ browser, origin }) => {
+    const page = await browser.newPage({ viewport: VIEWPORT });
     await page.addInitScript(probe);
-    await page.goto(ORIGIN);
+    await page.goto(origin);
     await page.getByRole('tab', { name: 'Boutique' }).click();
     await page.locator(CARD).first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1500);
@@ -152,11 +123,7 @@ async function main(): Promise<void> {
     const met = median(frames) <= TARGET_MEDIAN_MS && mounted <= TARGET_MOUNTED;
     out.write(`targets (median ≤ ${TARGET_MEDIAN_MS} ms, ≤ ${TARGET_MOUNTED} cards): ${met ? 'met' : 'missed'}\n`);
     if (!met) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -8,6 +8,11 @@ export interface Switches {
   readonly fail?: string;
 }
 
+/** Where a service on this loopback port answers. */
+export function loopbackOrigin(port: number): string {
+  return `http://127.0.0.1:${port}`;
+}
+
 /**
  * The local shop service, in this process, on the port the web build was made for. The switches
  * are read at start, so changing them restarts the service on the same port and database.
@@ -25,7 +30,7 @@ export class ShopService {
   }
 
   get origin(): string {
-    return `http://127.0.0.1:${this.port}`;
+    return loopbackOrigin(this.port);
   }
 
   async start(switches: Switches = {}): Promise<void> {

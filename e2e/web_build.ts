@@ -14,9 +14,18 @@ export function exportWeb(outDir: string, origin: string): Promise<void> {
   return buildWeb(PROJECT_ROOT, outDir, origin);
 }
 
-/** Exports again only when the build in `outDir` was made for another origin or predates a source change. */
-export async function exportWebIfStale(outDir: string, origin: string): Promise<'built' | 'current'> {
-  if (buildReason(PROJECT_ROOT, outDir, origin) === null) return 'current';
+/**
+ * Exports again only when the build in `outDir` was made for another origin or predates a source
+ * change; `announce` hears why, before the export starts.
+ */
+export async function exportWebIfStale(
+  outDir: string,
+  origin: string,
+  announce?: (reason: string) => void,
+): Promise<'built' | 'current'> {
+  const reason = buildReason(PROJECT_ROOT, outDir, origin);
+  if (reason === null) return 'current';
+  announce?.(reason);
   await exportWeb(outDir, origin);
   return 'built';
 }

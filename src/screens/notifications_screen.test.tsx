@@ -144,18 +144,21 @@ describe('NotificationsScreen', () => {
     expect(requestsFrom(shop, before)).toEqual(['GET /notifications']);
   });
 
-  it('does not mark read when it is closed before the list has loaded', async () => {
+  it('still marks read when it is closed before the list has loaded: the opening asked for it', async () => {
     const answer = deferred<FakeAnswer>();
     let held = false;
-    const shop = shopWith(notifs, 2, () => (held ? answer.promise : Promise.resolve({ body: { notifications: notifs, unread: 2 } })));
+    const shop = shopWith(notifs, 2, () => (held ? answer.promise : Promise.resolve({ body: { notifications: notifs, unread: 0 } })));
     await showShell(shop);
     held = true;
     const before = shop.service.calls.length;
     await openNotifications();
     await goBack();
+    held = false;
     await act(async () => answer.resolve({ body: { notifications: notifs, unread: 2 } }));
-    expect(requestsFrom(shop, before)).toEqual(['GET /notifications']);
-    expect(screen.getByText('2')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(requestsFrom(shop, before)).toEqual(['GET /notifications', 'POST /notifications/read', 'GET /notifications']),
+    );
+    expect(screen.queryByText('2')).toBeNull();
   });
 
   it('signed in with no notifications, shows "Aucune notification" without pull-to-refresh', async () => {

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { useNavigator, useStillMounted } from '../navigation';
+import { useNavigator } from '../navigation';
 import type { AppNotif } from '../store/records';
 import { useAppState } from '../store/use_app_state';
-import { appBar, palette, white } from '../theme';
-import { BackAction } from '../widgets/back_action';
+import { palette, white } from '../theme';
+import { PageBar } from '../widgets/back_action';
 import { useGoldRefresh } from '../widgets/gold_refresh';
 import { Icon, type IconName } from '../widgets/icon';
 
@@ -38,7 +38,6 @@ function Gap(): ReactElement {
 export function NotificationsScreen(): ReactElement {
   const state = useAppState();
   const { pop } = useNavigator();
-  const stillMounted = useStillMounted();
   const opened = useRef(false);
 
   useEffect(() => {
@@ -47,10 +46,9 @@ export function NotificationsScreen(): ReactElement {
     opened.current = true;
     void (async () => {
       await state.loadNotifications();
-      // Marking is left to a screen still on display: a list never shown stays unread.
-      if (stillMounted()) void state.markNotificationsRead();
+      void state.markNotificationsRead();
     })();
-  }, [state, stillMounted]);
+  }, [state]);
 
   const refreshControl = useGoldRefresh(useCallback(() => state.loadNotifications(), [state]));
 
@@ -75,10 +73,7 @@ export function NotificationsScreen(): ReactElement {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header style={styles.bar} elevated={appBar.elevated}>
-        <BackAction onPress={() => pop()} />
-        <Appbar.Content title="Notifications" color={appBar.color} />
-      </Appbar.Header>
+      <PageBar title="Notifications" onBack={() => pop()} />
       <View style={[styles.content, state.user === null || state.notifications.length === 0 ? styles.centred : null]}>
         {body}
       </View>
@@ -88,7 +83,6 @@ export function NotificationsScreen(): ReactElement {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.cream },
-  bar: { backgroundColor: appBar.backgroundColor },
   content: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { color: palette.muted, textAlign: 'center' },
