@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { AppState } from '../store/app_state';
-import { deferred, fakeFetch, stateWith, type FakeAnswer, type FakeRoutes } from '../store/testing/fake_service';
+import { deferred, type FakeAnswer, type FakeRoutes } from '../store/testing/fake_service';
 import { AppStateProvider, useAppState } from '../store/use_app_state';
 import { buildTheme, palette, white, withOpacity } from '../theme';
 import { catIcon } from '../widgets/cat_icon';
@@ -13,6 +13,7 @@ import { GoldButton } from '../widgets/gold_button';
 import { paperIcon } from '../widgets/icon';
 import { ProductCard } from '../widgets/product_card';
 import { HomeScreen } from './home_screen';
+import { stateOn } from './screen_harness';
 
 // Pass-through spies: the real components and hooks, counted, to tell which parts of the tab render.
 jest.mock('../store/use_app_state', () => {
@@ -49,19 +50,6 @@ const item = (id: number, promo = false): Fields => ({
 
 function catalogue(body: Fields): FakeRoutes {
   return { 'GET /catalog': { body: { products: [], categories: [], ...body } } };
-}
-
-function stateOn(routes: FakeRoutes) {
-  const service = fakeFetch(routes);
-  const state = stateWith({ service });
-  const calls = () => service.calls.filter((c) => c.path === '/catalog').length;
-  // Start-up ends with the catalogue load. Only promises are awaited, so a fake clock stands still.
-  const loaded = async () => {
-    const done = () => calls() > 0 && !state.loading;
-    for (let i = 0; i < 100 && !done(); i++) await act(async () => undefined);
-    expect(done()).toBe(true);
-  };
-  return { state, calls, loaded };
 }
 
 function showHome(state: AppState, onGo: (index: number) => void = jest.fn(), onCommit?: () => void) {

@@ -1,8 +1,8 @@
-// Test support for the product, cart, sign-in and account screens: a real AppState on the
-// scripted service, shown inside the app's providers and a real stack.
+// Test support for the screens: a real AppState on the scripted service, shown inside the app's
+// providers and a real stack.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { render, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -98,4 +98,18 @@ export async function showScreens({ app, service }: Shop, Root: ComponentType): 
 /** The requests sent so far as "METHOD /path", in order. */
 export function requests(service: FakeService): string[] {
   return service.calls.map((call) => `${call.method} ${call.path}`);
+}
+
+/** A state on `routes` (not yet started), its count of catalogue requests, and a wait for its first catalogue load. */
+export function stateOn(routes: FakeRoutes) {
+  const service = fakeFetch(routes);
+  const state = stateWith({ service });
+  const calls = () => service.calls.filter((c) => c.path === '/catalog').length;
+  // Start-up ends with the catalogue load. Only promises are awaited, so a fake clock stands still.
+  const loaded = async () => {
+    const done = () => calls() > 0 && !state.loading;
+    for (let i = 0; i < 100 && !done(); i++) await act(async () => undefined);
+    expect(done()).toBe(true);
+  };
+  return { state, calls, loaded };
 }

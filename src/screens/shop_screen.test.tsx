@@ -8,12 +8,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParams } from '../navigation';
 import type { AppState } from '../store/app_state';
-import { deferred, fakeFetch, stateWith, type FakeAnswer, type FakeRoutes } from '../store/testing/fake_service';
+import { deferred, type FakeAnswer, type FakeRoutes } from '../store/testing/fake_service';
 import { AppStateProvider } from '../store/use_app_state';
 import { buildTheme, palette, white } from '../theme';
 import { paperIcon } from '../widgets/icon';
 import { ToastHost } from '../widgets/toast';
 import { ShopScreen } from './shop_screen';
+import { stateOn } from './screen_harness';
 
 type Fields = Record<string, unknown>;
 const hidden = { includeHiddenElements: true };
@@ -34,18 +35,6 @@ const tableau = product(3, 'Tableau Élan', 'Art mural');
 const lampe = product(4, 'Lampe en rotin', 'Luminaires');
 const shelf = [vaseBleu, grandVase, tableau, lampe];
 const categories = [{ name: 'Vases & poteries' }, { name: 'Art mural' }, { name: 'Luminaires' }];
-
-function stateOn(routes: FakeRoutes) {
-  const service = fakeFetch(routes);
-  const state = stateWith({ service });
-  const calls = () => service.calls.filter((c) => c.path === '/catalog').length;
-  const loaded = async () => {
-    const done = () => calls() > 0 && !state.loading;
-    for (let i = 0; i < 100 && !done(); i++) await act(async () => undefined);
-    expect(done()).toBe(true);
-  };
-  return { state, calls, loaded };
-}
 
 const selling = (products: Fields[]): FakeRoutes => ({ 'GET /catalog': { body: { products, categories } } });
 
