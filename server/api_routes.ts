@@ -4,7 +4,8 @@ import type { Db } from './db';
 import type { Body } from './fields';
 import type { JsonRecord } from './json';
 import { listNotifications, markAllRead } from './notifications';
-import { FIRST_STATUS, listOrders, orderLines, placeOrder } from './orders';
+import { idempotencyKey, placeOrderOnce } from './order_keys';
+import { listOrders, orderLines } from './orders';
 
 export interface ApiRequest {
   readonly db: Db;
@@ -12,6 +13,10 @@ export interface ApiRequest {
   readonly authorization: string | undefined;
   /** The origin picture addresses are built on. */
   readonly origin: string;
+  /** The request's Idempotency-Key header as sent. */
+  readonly idempotencyKey: string | string[] | undefined;
+  /** Milliseconds since the epoch; tests move it. */
+  readonly now: number;
 }
 
 export interface ApiAnswer {
@@ -47,13 +52,10 @@ export const ROUTES: Readonly<Record<string, Partial<Record<Method, Handler>>>> 
   },
   '/orders': {
     GET: ({ db, authorization }) => ok(listOrders(db, authenticate(db, authorization).customer.id)),
-    POST: ({ db, authorization, body }) => {
+    POST: ({ db, authorization, body, idempotencyKey: header, now }) => {
       const { customer } = authenticate(db, authorization);
-      const placed = placeOrder(db, customer.id, orderLines(body));
-      return {
-        status: 201,
-        body: { order: { ref: placed.ref, total: placed.total, points: placed.points, status: FIRST_STATUS } },
-      };
+      const key = idempotencyKey(header);
+      return { status: 201, body: placeOrderOnce(db, customer.id, orderLines(body), key, now) };
     },
   },
   '/notifications': {

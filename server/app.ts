@@ -29,6 +29,8 @@ export interface ServerOptions {
   readonly fail?: string;
   /** The app's web build, served at /. */
   readonly distDir?: string;
+  /** Milliseconds since the epoch; tests give their own clock. */
+  readonly now?: () => number;
 }
 
 export interface RunningServer {
@@ -97,6 +99,7 @@ interface Context {
   readonly publicOrigin: string | null;
   readonly distDir: string;
   readonly pictures: Map<string, Buffer>;
+  readonly now: () => number;
   fallbackOrigin: string;
 }
 
@@ -124,7 +127,14 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
     return;
   }
   const body = method === 'POST' ? parseBody(req, bytes) : {};
-  const answer = await handler({ db: ctx.db, body, authorization: req.headers.authorization, origin: originOf(ctx, req) });
+  const answer = await handler({
+    db: ctx.db,
+    body,
+    authorization: req.headers.authorization,
+    origin: originOf(ctx, req),
+    idempotencyKey: req.headers['idempotency-key'],
+    now: ctx.now(),
+  });
   sendJson(res, answer.status, answer.body);
 }
 
@@ -198,6 +208,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     publicOrigin: options.publicOrigin ?? null,
     distDir: resolve(options.distDir ?? DIST_DIR),
     pictures: new Map(),
+    now: options.now ?? Date.now,
     fallbackOrigin: '',
   };
   const server = createServer((req, res) => void handle(ctx, req, res));

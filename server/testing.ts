@@ -17,6 +17,7 @@ export interface CallOptions {
   readonly token?: string;
   /** Sent as it is, with its own Content-Type. */
   readonly raw?: { readonly text: string; readonly contentType: string };
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 export interface TestShop {
@@ -36,7 +37,7 @@ export async function startTestShop(options: Omit<ServerOptions, 'dbPath' | 'por
   const server = await startServer({ ...options, dbPath, port: 0, host: '127.0.0.1' });
 
   async function call<T>(method: string, path: string, options: CallOptions = {}): Promise<Answer<T>> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
     let body: string | undefined;
     if (options.raw) {
       headers['Content-Type'] = options.raw.contentType;
