@@ -338,6 +338,49 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     expect(await app.settle(() => app.cartBadge(), 2)).toBe(2);
   });
 
+  test('8. the page speaks French and can be installed: lang, description, theme colour, favicon, manifest', async () => {
+    const app = await openApp();
+    const head = await app.page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      description: document.querySelector('meta[name="description"]')?.getAttribute('content') ?? '',
+      themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute('content') ?? '',
+      icon: (document.querySelector('link[rel="icon"]') as HTMLLinkElement | null)?.href ?? '',
+      manifest: (document.querySelector('link[rel="manifest"]') as HTMLLinkElement | null)?.href ?? '',
+    }));
+    expect(head.lang).toBe('fr');
+    expect(head.description).toMatch(/Korvela/);
+    expect(head.themeColor.toUpperCase()).toBe('#143D1F');
+
+    const favicon = await fetch(head.icon);
+    expect(favicon.status).toBe(200);
+    expect(favicon.headers.get('content-type')).toBe('image/x-icon');
+    // An ICO file: reserved 0, type 1 (icon), at least one image.
+    const ico = new DataView(await favicon.arrayBuffer());
+    expect([ico.getUint16(0, true), ico.getUint16(2, true)]).toEqual([0, 1]);
+    expect(ico.getUint16(4, true)).toBeGreaterThan(0);
+
+    const manifestAnswer = await fetch(head.manifest);
+    expect(manifestAnswer.status).toBe(200);
+    const manifest = (await manifestAnswer.json()) as {
+      name: string;
+      display: string;
+      start_url: string;
+      theme_color: string;
+      background_color: string;
+      icons: { src: string; sizes: string; type: string }[];
+    };
+    expect(manifest).toMatchObject({ name: 'Korvela', display: 'standalone', start_url: '/' });
+    expect([manifest.theme_color, manifest.background_color].map((c) => c.toUpperCase())).toEqual(['#143D1F', '#143D1F']);
+    expect(manifest.icons.map((icon) => icon.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    for (const icon of manifest.icons) {
+      const picture = await fetch(new URL(icon.src, head.manifest));
+      expect([icon.src, picture.status, picture.headers.get('content-type')]).toEqual([icon.src, 200, icon.type]);
+      // The PNG header's width and height match what the manifest declares.
+      const png = new DataView(await picture.arrayBuffer());
+      expect(`${png.getUint32(16)}x${png.getUint32(20)}`).toBe(icon.sizes);
+    }
+  });
+
   test('accessibility: no serious or critical axe violation on the main screens', async () => {
     const customer = await registered('Adjoua N’Guessan');
     const app = await openApp();

@@ -19,13 +19,22 @@ beforeEach(() => {
   dist = join(root, 'dist');
   mkdirSync(join(root, 'src', 'screens'), { recursive: true });
   mkdirSync(join(root, 'assets'));
+  mkdirSync(join(root, 'public'));
   mkdirSync(dist);
-  const files = ['src/screens/home_screen.tsx', 'src/api.ts', 'index.ts', 'app.config.ts', 'assets/logo.jpeg', 'package.json'];
+  const files = [
+    'src/screens/home_screen.tsx',
+    'src/api.ts',
+    'index.ts',
+    'app.config.ts',
+    'assets/logo.jpeg',
+    'public/index.html',
+    'package.json',
+  ];
   for (const file of files) {
     writeFileSync(join(root, file), 'x');
     age(join(root, file), BUILD_TIME - 60000);
   }
-  for (const dir of ['src/screens', 'src', 'assets']) age(join(root, dir), BUILD_TIME - 60000);
+  for (const dir of ['src/screens', 'src', 'assets', 'public']) age(join(root, dir), BUILD_TIME - 60000);
   writeFileSync(join(dist, STAMP_FILE), JSON.stringify({ origin: ORIGIN, startedAt: BUILD_TIME }));
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -46,7 +55,7 @@ describe('buildReason', () => {
     expect(buildReason(root, dist, 'http://localhost:9000')).toMatch(/construite pour http:\/\/localhost:8787/);
   });
 
-  it.each(['src/screens/home_screen.tsx', 'index.ts', 'app.config.ts', 'assets/logo.jpeg', 'package.json'])(
+  it.each(['src/screens/home_screen.tsx', 'index.ts', 'app.config.ts', 'assets/logo.jpeg', 'public/index.html', 'package.json'])(
     'asks for a build when %s changed after the build started',
     (file) => {
       age(join(root, file), BUILD_TIME + 1000);

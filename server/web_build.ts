@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 /** Written into the build: which service origin it was made for, and when the build started. */
 export const STAMP_FILE = '.korvela-build.json';
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'assets', 'package.json', 'package-lock.json'];
+const SOURCES = ['src', 'index.ts', 'app.config.ts', 'assets', 'public', 'package.json', 'package-lock.json'];
 
 interface Stamp {
   readonly origin: string;
