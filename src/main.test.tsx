@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as SplashScreen from 'expo-splash-screen';
 import { StrictMode } from 'react';
 
-import { KrvApp, Main } from './main';
+import { KrvApp, Main, SPLASH_BOUND_MS } from './main';
 import type { AppState } from './store/app_state';
 import { deferred, fakeFetch, stateWith, type FakeService } from './store/testing/fake_service';
 
@@ -174,13 +174,31 @@ describe('Main', () => {
     const init = deferred<void>();
     mockPushInit.mockReturnValueOnce(init.promise);
     render(<Main />);
-    await act(async () => undefined);
+    await act(async () => jest.advanceTimersByTime(SPLASH_BOUND_MS - 1));
     expect(screen.toJSON()).toBeNull();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
 
     await act(async () => init.resolve());
-    await waitFor(() => expect(onboardingShown()).toBe(true));
+    expect(onboardingShown()).toBe(true);
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the app once the bound has passed while push initialisation still runs', async () => {
+    const init = deferred<void>();
+    mockPushInit.mockReturnValueOnce(init.promise);
+    render(<Main />);
+    await act(async () => jest.advanceTimersByTime(SPLASH_BOUND_MS - 1));
+    expect(screen.toJSON()).toBeNull();
+
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(onboardingShown()).toBe(true);
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+
+    // The set-up ending later changes nothing on screen and starts nothing again.
+    await act(async () => init.resolve());
+    expect(onboardingShown()).toBe(true);
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    expect(mockPushInit).toHaveBeenCalledTimes(1);
   });
 
   it('starts the app even if push initialisation fails', async () => {

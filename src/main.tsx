@@ -15,6 +15,7 @@ import { MainScaffold } from './screens/main_scaffold';
 import { NotificationsScreen } from './screens/notifications_screen';
 import { Onboarding } from './screens/onboarding';
 import { ProductScreen } from './screens/product_screen';
+import { settleWithin } from './settle_within';
 import type { AppState } from './store/app_state';
 import { AppStateProvider } from './store/use_app_state';
 import { buildTheme, palette } from './theme';
@@ -23,8 +24,12 @@ import { paperIcon } from './widgets/icon';
 
 const SEEN_ONBOARDING = 'seen_onboarding';
 
-// The launch screen stays up until push messaging has initialised and the app is drawn.
+// The launch screen stays up while push messaging initialises, then the app is drawn.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// Push set-up can wait for ever on a topic subscription (offline, no Google services): past this,
+// the app shows and the set-up goes on behind it, `Push.ready` turning true when it ends.
+export const SPLASH_BOUND_MS = 2000;
 
 const ignore = (): void => undefined;
 
@@ -35,7 +40,7 @@ export function Main(): ReactElement | null {
 
   useEffect(() => {
     let live = true;
-    pushInit.current ??= Push.init().then(ignore, ignore);
+    pushInit.current ??= settleWithin(Push.init().then(ignore, ignore), SPLASH_BOUND_MS, undefined);
     void pushInit.current.then(() => {
       if (live) setReady(true);
     });

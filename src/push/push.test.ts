@@ -1,4 +1,5 @@
-import { createPush } from './push';
+import { deferred, fakeFetch, MemoryTokenStore, stateWith } from '../store/testing/fake_service';
+import { createPush, TOKEN_BOUND_MS } from './push';
 import type {
   IncomingMessage,
   LocalNotification,
@@ -23,13 +24,15 @@ const STEPS = [
 ] as const;
 type Step = (typeof STEPS)[number];
 
-/** Both ports in one fake: records every call in order and fails the step it is told to. */
+/** Both ports in one fake: records every call in order, fails the step it is told to and holds the one it is told to hold (until `held` resolves, if ever). */
 class FakePhone {
   readonly calls: string[] = [];
   readonly shown: LocalNotification[] = [];
   channel: NotificationChannel | null = null;
   permission: PermissionOptions | null = null;
   failAt: Step | null = null;
+  holdAt: Step | null = null;
+  readonly held = deferred<void>();
   tokenAnswer: () => Promise<string> = async () => 'device-token';
   showAnswer: () => Promise<void> = async () => undefined;
   private messageListener: ((message: IncomingMessage) => void) | null = null;
@@ -46,7 +49,11 @@ class FakePhone {
       this.step('messaging.requestPermission');
       this.permission = options;
     },
-    subscribeToTopic: async (topic) => this.step(`messaging.subscribeToTopic ${topic}` as Step),
+    subscribeToTopic: async (topic) => {
+      const step = `messaging.subscribeToTopic ${topic}` as Step;
+      this.step(step);
+      if (this.holdAt === step) await this.held.promise;
+    },
     onMessage: (listener) => {
       this.step('messaging.onMessage');
       this.messageListener = listener;
@@ -229,5 +236,98 @@ describe('foreground messages', () => {
     expect(() => push._show({ notification: { title: 'x' } })).not.toThrow();
     expect(then.mock.calls.some(([, onRejected]) => typeof onRejected === 'function')).toBe(true);
     await expect(failure).rejects.toThrow('display refused');
+  });
+});
+
+describe('bounds', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const never = () => new Promise<string>(() => undefined);
+
+  it('answers null once the token request has gone unanswered for the bound, and drops its late answer', async () => {
+    const { phone, push } = await started();
+    const late = deferred<string>();
+    phone.tokenAnswer = () => late.promise;
+    let answer: string | null | undefined;
+    void push.token().then((token) => (answer = token));
+
+    await jest.advanceTimersByTimeAsync(TOKEN_BOUND_MS - 1);
+    expect(answer).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(answer).toBeNull();
+
+    late.resolve('late-token');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(answer).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('answers a token that comes within the bound and leaves no timer behind', async () => {
+    const { phone, push } = await started();
+    const answer = deferred<string>();
+    phone.tokenAnswer = () => answer.promise;
+    const token = push.token();
+    await jest.advanceTimersByTimeAsync(TOKEN_BOUND_MS - 1);
+    answer.resolve('device-token');
+    await expect(token).resolves.toBe('device-token');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a subscription that does not settle leaves ready false, and its late end makes ready true with the listeners on', async () => {
+    const phone = new FakePhone();
+    phone.holdAt = 'messaging.subscribeToTopic promos';
+    const push = createPush(phone);
+    const init = push.init();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(push.ready).toBe(false);
+    await expect(push.token()).resolves.toBeNull();
+    expect(phone.calls).not.toContain('messaging.getToken');
+
+    phone.held.resolve();
+    await init;
+    expect(phone.calls).toEqual(STEPS);
+    expect(push.ready).toBe(true);
+  });
+
+  const USER = { id: 7, name: 'Aya Koffi', email: 'aya@exemple.ci', points: 120, tier: 'Or' };
+  const SIGNED_IN_START = ['GET /me', 'GET /orders', 'GET /notifications', 'GET /catalog'];
+
+  it.each<[string, (phone: FakePhone) => void, number, string[]]>([
+    ['a subscription that never settles', (phone) => (phone.holdAt = 'messaging.subscribeToTopic all'), 0, SIGNED_IN_START],
+    ['a token request that never settles', (phone) => (phone.tokenAnswer = never), TOKEN_BOUND_MS, SIGNED_IN_START],
+    [
+      'a token that comes just within the bound',
+      (phone) =>
+        (phone.tokenAnswer = () =>
+          new Promise((resolve) => setTimeout(() => resolve('device-token'), TOKEN_BOUND_MS - 1))),
+      TOKEN_BOUND_MS - 1,
+      ['GET /me', 'POST /device-token', 'GET /orders', 'GET /notifications', 'GET /catalog'],
+    ],
+  ])('a signed-in start-up with %s keeps its request order and ends', async (_, arrange, wait, requests) => {
+    const phone = new FakePhone();
+    arrange(phone);
+    const push = createPush(phone);
+    void push.init();
+    await jest.advanceTimersByTimeAsync(0);
+    const service = fakeFetch({
+      'GET /me': { body: { user: USER } },
+      'GET /orders': { body: { orders: [] } },
+      'GET /notifications': { body: { notifications: [], unread: 0 } },
+      'GET /catalog': { body: { products: [], categories: [] } },
+      'POST /device-token': { status: 204 },
+    });
+    const state = stateWith({ service, push, tokens: new MemoryTokenStore('tok-stored') });
+    let done = false;
+    void state.bootstrap().then(() => (done = true));
+
+    if (wait > 0) {
+      await jest.advanceTimersByTimeAsync(wait - 1);
+      expect(service.calls.map((c) => c.path)).toEqual(['/me']);
+    }
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(service.calls.map((c) => `${c.method} ${c.path}`)).toEqual(requests);
+    expect(state.user?.name).toBe('Aya Koffi');
   });
 });

@@ -1,3 +1,4 @@
+import { settleWithin } from '../settle_within';
 import { localNotifications } from './local_notifications';
 import { messaging } from './messaging';
 import type { IncomingMessage, NotificationChannel, PermissionOptions, PushPorts } from './ports';
@@ -40,6 +41,9 @@ const PERMISSION: PermissionOptions = {
 const TOPICS = ['promos', 'all'] as const;
 const DEFAULT_TITLE = 'Korvela';
 const DEFAULT_BODY = '';
+// Without Google services, offline or with the placeholder Firebase file, the library's token task
+// may never end; start-up and sign-in go on without a token after this long.
+export const TOKEN_BOUND_MS = 5000;
 
 const ignore = (): void => undefined;
 
@@ -72,7 +76,7 @@ export function createPush({ messaging, local }: PushPorts): PushFacade {
     async token() {
       if (!push.ready) return null;
       try {
-        return await messaging.getToken();
+        return await settleWithin(messaging.getToken(), TOKEN_BOUND_MS, null);
       } catch {
         return null;
       }
