@@ -56,6 +56,7 @@ const BENCHES: readonly Bench[] = [
         ok: (v) => v <= 16.7,
       }),
       row('shop keystroke → painted frame, max', number(out, /, max ([\d.]+) ms/), ' ms'),
+      row('shop keystroke → its results, median', number(out, /results: median ([\d.]+) ms/), ' ms'),
       row('shop mounted cards, at most', number(out, /^mounted cards: (\d+)/m), '', { text: '≤ 40', ok: (v) => v <= 40 }),
     ],
   },
@@ -63,7 +64,7 @@ const BENCHES: readonly Bench[] = [
     script: 'size.ts',
     rows: (out) => [
       row('web JavaScript, raw', kb(number(out, /^js raw (\d+) bytes/m)), ' KB'),
-      row('web JavaScript, gzip', kb(number(out, /^js gzip (\d+) bytes/m)), ' KB', { text: '< 500 KB', ok: (v) => v < 500 }),
+      row('web JavaScript, gzip', kb(number(out, /^js gzip (\d+) bytes/m)), ' KB', { text: '≤ 320 KB', ok: (v) => v <= 320 }),
     ],
   },
   {
@@ -72,6 +73,24 @@ const BENCHES: readonly Bench[] = [
       row('cold start → home grid painted, median of 7', number(out, /^cold start median (\d+) ms/m), ' ms', {
         text: '< 1000 ms',
         ok: (v) => v < 1000,
+      }),
+    ],
+  },
+  {
+    script: 'phone.ts',
+    rows: (out) => [
+      row('phone (CPU 4× slower): shop echo, median', number(out, /^shop echo median ([\d.]+) ms/m), ' ms', {
+        text: '≤ 16.7 ms',
+        ok: (v) => v <= 16.7,
+      }),
+      row('phone: shop results, median', number(out, /^shop results median ([\d.]+) ms/m), ' ms', {
+        text: '≤ 100 ms',
+        ok: (v) => v <= 100,
+      }),
+      row('phone: shop mounted cards, at most', number(out, /^mounted cards: (\d+)/m), '', { text: '≤ 40', ok: (v) => v <= 40 }),
+      row('phone: cold start → home grid painted, median of 7', number(out, /^cold start median (\d+) ms/m), ' ms', {
+        text: '≤ 1500 ms',
+        ok: (v) => v <= 1500,
       }),
     ],
   },

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import { BENCH_ORIGIN, BENCH_WEB_DIR, exportWebIfStale, PROJECT_ROOT } from '../e2e/web_build';
 
-const TARGET_GZIP_BYTES = 500_000;
+const TARGET_GZIP_BYTES = 320_000;
 
 function scripts(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   out.write(`web build: ${files.length} JavaScript file(s) in ${relative(PROJECT_ROOT, BENCH_WEB_DIR)}\n`);
   out.write(`js raw ${raw} bytes (${kb(raw)})\n`);
   out.write(`js gzip ${gzip} bytes (${kb(gzip)})\n`);
-  out.write(`target (gzip < ${kb(TARGET_GZIP_BYTES)}): ${gzip < TARGET_GZIP_BYTES ? 'met' : 'missed'}\n`);
+  out.write(`target (gzip ≤ ${kb(TARGET_GZIP_BYTES)}): ${gzip <= TARGET_GZIP_BYTES ? 'met' : 'missed'}\n`);
 }
 
 main().catch((error: unknown) => {
