@@ -1,5 +1,5 @@
 import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { settleOnRemove, useStillMounted, type RootStackParams } from './navigation';
+import { settleOnRemove, useStillMounted, type PageProps, type RootStackParams } from './navigation';
 import { preferences } from './platform/preferences';
 import { Push } from './push/push';
 import { AuthScreen } from './screens/auth_screen';
@@ -58,7 +58,7 @@ export function Main(): ReactElement | null {
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
-function ProductPage({ route }: NativeStackScreenProps<RootStackParams, 'Product'>): ReactElement {
+function ProductPage({ route }: PageProps<'Product'>): ReactElement {
   return <ProductScreen productId={route.params.productId} />;
 }
 

@@ -24,7 +24,7 @@ function Opener(): ReactElement {
 }
 
 function Page(): ReactElement {
-  const { pop, push } = useNavigator();
+  const { pop, push } = useNavigator<'Auth'>();
   const navigation = useNavigation();
   return (
     <>
@@ -46,10 +46,11 @@ function Page(): ReactElement {
   );
 }
 
+// A page without a result: its pop settles its own caller with undefined and leaves the page below open.
 function Inner(): ReactElement {
-  const { pop } = useNavigator();
+  const { pop } = useNavigator<'Notifications'>();
   return (
-    <Pressable onPress={() => pop('fini')}>
+    <Pressable onPress={() => pop()}>
       <Text>Fermer tout en haut</Text>
     </Pressable>
   );
@@ -102,10 +103,11 @@ describe('useNavigator', () => {
     await press('Ouvrir');
     await press('Plus loin');
     await press('Fermer tout en haut');
-    expect(outcomes).toEqual([['inner', 'fini']]);
+    expect(outcomes).toEqual([['inner', undefined]]);
+    expect(screen.getByText('Page ouverte')).toBeOnTheScreen();
 
     await press('Valider');
-    expect(outcomes).toEqual([['inner', 'fini'], true]);
+    expect(outcomes).toEqual([['inner', undefined], true]);
   });
 
   it('opens the same page twice as two pages, each settled once', async () => {

@@ -8,20 +8,32 @@ import {
   type RouteProp,
   type ScreenListeners,
 } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 
-export type RootStackParams = {
-  Root: undefined;
-  Product: { productId: number };
-  Auth: undefined;
-  Notifications: undefined;
+/** Every page of the stack: what it is opened with, and what it hands back through `pop`. */
+type Routes = {
+  Root: { params: undefined; result: undefined };
+  Product: { params: { productId: number }; result: undefined };
+  Auth: { params: undefined; result: true };
+  Notifications: { params: undefined; result: undefined };
 };
 
-export interface Navigator {
+export type RouteName = keyof Routes;
+export type RootStackParams = { [N in RouteName]: Routes[N]['params'] };
+export type PageResult<N extends RouteName> = Routes[N]['result'];
+/** The props of a stack page that reads its params. */
+export type PageProps<N extends RouteName> = NativeStackScreenProps<RootStackParams, N>;
+
+/** A page without params is pushed by its name alone; one with params cannot be pushed without them. */
+type PushArgs<N extends RouteName> = RootStackParams[N] extends undefined ? [] : [params: RootStackParams[N]];
+
+/** `Here` is the page the caller sits on; it types what `pop` may hand back. */
+export interface Navigator<Here extends RouteName = 'Root'> {
   /** Opens a page; resolves with what it hands to `pop`, or undefined when it is left any other way. */
-  push<R = unknown>(name: keyof RootStackParams, params?: object): Promise<R | undefined>;
+  push<N extends RouteName>(name: N, ...params: PushArgs<N>): Promise<PageResult<N> | undefined>;
   /** Closes the current page, handing `result` to whoever awaits its push. */
-  pop(result?: unknown): void;
+  pop(result?: PageResult<Here>): void;
 }
 
 // Pushed pages still open, by route key, with the resolver of the caller awaiting each.
@@ -44,19 +56,20 @@ export function settleOnRemove({ route }: { route: RouteProp<ParamListBase> }): 
   return { beforeRemove: () => settle(route.key, undefined) };
 }
 
-export function useNavigator(): Navigator {
+export function useNavigator<Here extends RouteName = 'Root'>(): Navigator<Here> {
   const navigation = useNavigation();
   const route = useContext(NavigationRouteContext);
   const routeKey = route?.key;
 
-  return useMemo<Navigator>(
+  return useMemo(
     () => ({
-      push<R>(name: keyof RootStackParams, params?: object): Promise<R | undefined> {
+      push<N extends RouteName>(name: N, ...[params]: PushArgs<N>): Promise<PageResult<N> | undefined> {
         pushes += 1;
         // The page gets a key chosen here, so its removal can be told apart from every other page's.
         const key = `${name}-pushed-${pushes}`;
-        const closed = new Promise<R | undefined>((resolve) => {
-          waiting.set(key, (result) => resolve(result as R | undefined));
+        // Only the page pushed here settles this key, and its `pop` is typed by the same route.
+        const closed = new Promise<PageResult<N> | undefined>((resolve) => {
+          waiting.set(key, (result) => resolve(result as PageResult<N> | undefined));
         });
         navigation.dispatch((state) =>
           CommonActions.reset({
@@ -67,7 +80,7 @@ export function useNavigator(): Navigator {
         );
         return closed;
       },
-      pop(result?: unknown): void {
+      pop(result?: PageResult<Here>): void {
         if (routeKey !== undefined) settle(routeKey, result);
         if (navigation.canGoBack()) navigation.goBack();
       },

@@ -50,7 +50,7 @@ function _field(
 
 export function AuthScreen(): ReactElement {
   const app = useAppStateRead();
-  const { pop } = useNavigator();
+  const { pop } = useNavigator<'Auth'>();
   const stillMounted = useStillMounted();
   const [_register, setRegister] = useState(false);
   const [_busy, setBusy] = useState(false);

@@ -98,7 +98,7 @@ export function CartScreen(): ReactElement {
 
   const _checkout = async (): Promise<void> => {
     if (app.user === null) {
-      const signedIn = await push<boolean>('Auth');
+      const signedIn = await push('Auth');
       if (!stillMounted() || signedIn !== true || app.user === null) return;
     }
     setBusy(true);

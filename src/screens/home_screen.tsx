@@ -22,8 +22,8 @@ import { Icon } from '../widgets/icon';
 import { netImage } from '../widgets/net_image';
 import { CARD_ASPECT, GRID_GAP, ProductCard, useProductActions } from '../widgets/product_card';
 import { _CountdownRow } from './home_countdown';
+import { tabIndex, type GoToTab } from './tabs';
 
-const SHOP_TAB = 1;
 const PROMO_COUNT = 4;
 const HEAD_COUNT = 6;
 
@@ -140,18 +140,18 @@ const CategoryStrip = memo(function CategoryStrip(props: {
   );
 });
 
-export function HomeScreen({ onGo }: { onGo: (index: number) => void }): ReactElement {
+export function HomeScreen({ onGo }: { onGo: GoToTab }): ReactElement {
   const state = useAppState();
   const { loading, products, categories, promoActive, promoText } = state;
 
   const promoted = useMemo(() => products.filter((p) => p.promo).slice(0, PROMO_COUNT), [products]);
   const head = useMemo(() => products.slice(0, HEAD_COUNT), [products]);
 
-  const goShop = useCallback(() => onGo(SHOP_TAB), [onGo]);
+  const goShop = useCallback(() => onGo(tabIndex('shop')), [onGo]);
   const chooseCategory = useCallback(
     (name: string) => {
       state.selectCategory(name);
-      onGo(SHOP_TAB);
+      onGo(tabIndex('shop'));
     },
     [state, onGo],
   );

@@ -6,34 +6,15 @@ import { Appbar, Badge, BottomNavigation, Text } from 'react-native-paper';
 import { useNavigator } from '../navigation';
 import { useAppState } from '../store/use_app_state';
 import { appBar, navLabelStyle, palette, white, withOpacity } from '../theme';
-import { Icon, type IconName } from '../widgets/icon';
-import { AccountScreen } from './account_screen';
-import { CartScreen } from './cart_screen';
-import { HomeScreen } from './home_screen';
-import { ShopScreen } from './shop_screen';
+import { Icon } from '../widgets/icon';
+import { tabIndex, tabs } from './tabs';
 
 const logo = require('../../assets/logo.jpeg');
 
-const CART_TAB = 2;
+const CART_TAB = tabIndex('cart');
 
-interface Destination {
-  key: string;
-  title: string;
-  accessibilityLabel: string;
-  idleIcon: IconName;
-  selectedIcon: IconName;
-}
-
-function destination(key: string, title: string, idleIcon: IconName, selectedIcon: IconName): Destination {
-  return { key, title, accessibilityLabel: title, idleIcon, selectedIcon };
-}
-
-const destinations: Destination[] = [
-  destination('home', 'Accueil', 'home_outlined', 'home'),
-  destination('shop', 'Boutique', 'storefront_outlined', 'storefront'),
-  destination('cart', 'Panier', 'shopping_bag_outlined', 'shopping_bag'),
-  destination('account', 'Compte', 'person_outline', 'person'),
-];
+// Paper's bar reads `title` and `accessibilityLabel` from each route.
+const routes = tabs.map((tab) => ({ ...tab, title: tab.label, accessibilityLabel: tab.label }));
 
 function bellIcon({ size, color }: { size: number; color: string }): ReactElement {
   return <Icon name="notifications_outlined" size={size} color={color} />;
@@ -46,10 +27,7 @@ export function MainScaffold(): ReactElement {
   const go = useCallback((index: number) => setIndex(index), []);
 
   // Created once with the shell: the same elements on every rebuild, so a badge change re-renders no page.
-  const pages = useMemo(
-    () => [<HomeScreen key="home" onGo={go} />, <ShopScreen key="shop" />, <CartScreen key="cart" />, <AccountScreen key="account" />],
-    [go],
-  );
+  const pages = useMemo(() => tabs.map((tab) => tab.page(go)), [go]);
 
   const unread = state.unread;
   const cartCount = state.cartCount;
@@ -82,7 +60,7 @@ export function MainScaffold(): ReactElement {
           const shown = i === _index;
           return (
             <View
-              key={destinations[i].key}
+              key={tabs[i].key}
               style={[StyleSheet.absoluteFill, shown ? styles.shownPage : hiddenPage]}
               accessibilityElementsHidden={!shown}
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
@@ -93,14 +71,14 @@ export function MainScaffold(): ReactElement {
         })}
       </View>
       <BottomNavigation.Bar
-        navigationState={{ index: _index, routes: destinations }}
-        onTabPress={({ route }) => go(destinations.indexOf(route))}
+        navigationState={{ index: _index, routes }}
+        onTabPress={({ route }) => go(routes.indexOf(route))}
         renderIcon={({ route, focused, color }) => (
           <Icon name={focused ? route.selectedIcon : route.idleIcon} size={24} color={color} />
         )}
-        renderLabel={({ route, focused }) => <Text style={[styles.label, navLabelStyle(focused)]}>{route.title}</Text>}
+        renderLabel={({ route, focused }) => <Text style={[styles.label, navLabelStyle(focused)]}>{route.label}</Text>}
         getBadge={({ route }) =>
-          route.key === destinations[CART_TAB].key && _index !== CART_TAB && cartCount > 0 ? cartCount : undefined
+          route.key === tabs[CART_TAB].key && _index !== CART_TAB && cartCount > 0 ? cartCount : undefined
         }
         activeColor={palette.paleGold}
         inactiveColor={palette.sage}

@@ -37,7 +37,7 @@ function Gap(): ReactElement {
 
 export function NotificationsScreen(): ReactElement {
   const state = useAppState();
-  const { pop } = useNavigator();
+  const { pop } = useNavigator<'Notifications'>();
   const opened = useRef(false);
 
   useEffect(() => {

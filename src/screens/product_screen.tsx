@@ -30,7 +30,7 @@ function isFilled(text: string | undefined): text is string {
 
 export function ProductScreen({ productId }: { productId: number }): ReactElement {
   const app = useAppState();
-  const { pop } = useNavigator();
+  const { pop } = useNavigator<'Product'>();
   const insets = useSafeAreaInsets();
   const [_qty, setQty] = useState(1);
   // Looked up on every build, so a catalogue reload that drops the product shows at once.

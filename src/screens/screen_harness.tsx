@@ -1,13 +1,13 @@
 // Test support for the screens: a real AppState on the scripted service, shown inside the app's
 // providers and a real stack.
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, waitFor } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { settleOnRemove, type RootStackParams } from '../navigation';
+import { settleOnRemove, type PageProps, type RootStackParams } from '../navigation';
 import type { AppState } from '../store/app_state';
 import { fakeFetch, MemoryTokenStore, stateWith, type FakeRoutes, type FakeService } from '../store/testing/fake_service';
 import { AppStateProvider } from '../store/use_app_state';
@@ -67,7 +67,7 @@ export function shopWith(routes: FakeRoutes, { signedIn = false } = {}): Shop {
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
-function ProductPage({ route }: NativeStackScreenProps<RootStackParams, 'Product'>): ReactElement {
+function ProductPage({ route }: PageProps<'Product'>): ReactElement {
   return <ProductScreen productId={route.params.productId} />;
 }
 
