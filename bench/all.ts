@@ -49,6 +49,32 @@ const BENCHES: readonly Bench[] = [
     ],
   },
   {
+    script: 'hermes.ts',
+    rows: (out) => {
+      // The Hermes VM's lines first, then the same script's on Node, marked "node:".
+      const hermes = out.split(/^node: /m)[0];
+      return [
+        row('Hermes: catalogue decode, full path ÷ floor', number(hermes, /^ratio ([\d.]+)$/m), '×', {
+          text: '≤ 1.25×',
+          ok: (v) => v <= 1.25,
+        }),
+        row('Hermes: Latin-1 decode ÷ UTF-8 decode, same bytes', number(hermes, /^latin1 ratio ([\d.]+)$/m), '×', {
+          text: '≤ 1.2×',
+          ok: (v) => v <= 1.2,
+        }),
+        row('Hermes: whole reals (exact parser) ÷ floor', number(hermes, /^exact ratio ([\d.]+)$/m), '×', {
+          text: '≤ 2.5×',
+          ok: (v) => v <= 2.5,
+        }),
+        row('Hermes: catalogue body → bytes (arrival)', number(hermes, /^arrival (\d+) ms$/m), ' ms', {
+          text: '≤ 50 ms',
+          ok: (v) => v <= 50,
+        }),
+        row('same script on Node: full path ÷ floor', number(out, /^node: ratio ([\d.]+)$/m), '×'),
+      ];
+    },
+  },
+  {
     script: 'shop.ts',
     rows: (out) => [
       row('shop keystroke → painted frame, median (5,000 products)', number(out, /median ([\d.]+) ms, max/), ' ms', {

@@ -1,0 +1,92 @@
+// Catalogue decoding against the platform floor, on whatever engine runs it: bytes → text → JSON →
+// records, side by side with TextDecoder + JSON.parse on the same bytes. Node runs it directly;
+// the Hermes benchmark runs it as bytecode, where only a millisecond clock exists.
+
+import { decodeBodyText, isJsonObject, parseJson } from '../src/json';
+import { decodeList, Product, ShopCategory } from '../src/store/records';
+import { makeCatalog } from './catalog_fixture';
+import { median } from './median';
+import { utf8Bytes } from './utf8_bytes';
+
+export interface Engine {
+  now(): number;
+  write(line: string): void;
+}
+
+export interface Rounds {
+  readonly warmUp: number;
+  /** Floor and full path, alternated. */
+  readonly main: number;
+  /** Whole reals written: the exact parser's case. */
+  readonly exact: number;
+  /** Latin-1 and UTF-8 decoding of the same bytes, alternated. */
+  readonly charsets: number;
+}
+
+export const PRODUCTS = 10_000;
+
+/** The catalogue answer's bytes, as the service sends them. */
+export function catalogBytes(): Uint8Array {
+  return utf8Bytes(JSON.stringify(makeCatalog(PRODUCTS)));
+}
+
+function fullPath(body: Uint8Array): unknown {
+  const data = parseJson(decodeBodyText(body, 'application/json'));
+  if (!isJsonObject(data)) throw new Error('catalogue is not an object');
+  return [decodeList(Product, data.products), decodeList(ShopCategory, data.categories)];
+}
+
+/** Times `a` and `b` alternately, so neither side always runs right after the other's garbage. */
+function sideBySide(engine: Engine, count: number, a: () => unknown, b: () => unknown): [number, number] {
+  const timed = (run: () => unknown): number => {
+    const start = engine.now();
+    run();
+    return engine.now() - start;
+  };
+  const aTimes: number[] = [];
+  const bTimes: number[] = [];
+  for (let i = 0; i < count; i++) {
+    if (i % 2 === 0) {
+      aTimes.push(timed(a));
+      bTimes.push(timed(b));
+    } else {
+      bTimes.push(timed(b));
+      aTimes.push(timed(a));
+    }
+  }
+  return [median(aTimes), median(bTimes)];
+}
+
+/** Prints the decode lines; `ratio` stays the last of them. */
+export function measureDecode(engine: Engine, rounds: Rounds): void {
+  const bytes = catalogBytes();
+  const text = decodeBodyText(bytes, 'application/json');
+  // The same catalogue with its prices written as whole reals ("25000.0").
+  const wholeRealBytes = utf8Bytes(text.replace(/"price":(\d+),/g, '"price":$1.0,'));
+
+  const floor = () => JSON.parse(new TextDecoder().decode(bytes));
+  const full = () => fullPath(bytes);
+  const exact = () => fullPath(wholeRealBytes);
+  // A text/* answer without a charset is read as ISO-8859-1.
+  const latin1 = () => decodeBodyText(bytes, 'text/plain');
+  const utf8 = () => decodeBodyText(bytes, 'application/json');
+
+  for (let i = 0; i < rounds.warmUp; i++) {
+    floor();
+    full();
+    exact();
+    latin1();
+  }
+  const [floorMedian, fullMedian] = sideBySide(engine, rounds.main, floor, full);
+  const [exactMedian, exactFloorMedian] = sideBySide(engine, rounds.exact, exact, floor);
+  const [latin1Median, utf8Median] = sideBySide(engine, rounds.charsets, latin1, utf8);
+
+  engine.write(`catalogue: ${PRODUCTS} products, ${(bytes.length / 1e6).toFixed(2)} MB`);
+  engine.write(`floor (TextDecoder + JSON.parse): median ${floorMedian.toFixed(2)} ms`);
+  engine.write(`full path (decode, parse, records): median ${fullMedian.toFixed(2)} ms`);
+  engine.write(`full path with whole reals (exact parser): median ${exactMedian.toFixed(2)} ms`);
+  engine.write(`latin1 decode: median ${latin1Median.toFixed(2)} ms, utf-8 decode: median ${utf8Median.toFixed(2)} ms`);
+  engine.write(`latin1 ratio ${(latin1Median / utf8Median).toFixed(2)}`);
+  engine.write(`exact ratio ${(exactMedian / exactFloorMedian).toFixed(2)}`);
+  engine.write(`ratio ${(fullMedian / floorMedian).toFixed(2)}`);
+}
