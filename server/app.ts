@@ -11,8 +11,10 @@ import { renderCategory, renderProduct } from './images';
 import type { JsonRecord } from './json';
 import { Refusal } from './refusal';
 import { DIST_DIR } from './settings';
-import { resolveStatic, sendFile } from './static_files';
+import { NOSNIFF, pageHeaders } from './security_headers';
+import { isPage, resolveStatic, sendFile } from './static_files';
 import { forcedFailure, parseFailures, type ForcedFailure } from './switches';
+import { readStamp } from './web_build';
 
 const MAX_BODY_BYTES = 64 * 1024;
 
@@ -162,10 +164,14 @@ async function handleStatic(ctx: Context, req: IncomingMessage, res: ServerRespo
   if ('status' in found) {
     throw new Refusal(found.status, found.status === 400 ? 'Adresse illisible.' : 'Page introuvable.');
   }
-  sendFile(found.file, req.method ?? 'GET', res);
+  // Read per page: `npm start` may finish the build after the service is up.
+  const buildOrigin = isPage(found) ? readStamp(ctx.distDir)?.origin : undefined;
+  const origins = [ctx.publicOrigin, ctx.fallbackOrigin, buildOrigin].filter((o): o is string => !!o);
+  await sendFile(found, req, res, isPage(found) ? pageHeaders(origins) : {});
 }
 
 async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  for (const [name, value] of Object.entries(NOSNIFF)) res.setHeader(name, value);
   try {
     const path = (req.url ?? '/').split('?')[0];
     if (path === '/api' || path.startsWith('/api/')) {

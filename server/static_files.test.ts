@@ -1,5 +1,6 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,14 +12,25 @@ const SECRET = 'ne-doit-jamais-sortir';
 let dir: string;
 let server: RunningServer;
 
+// Larger than what loopback sockets buffer, so an abandoned download is left mid-read.
+const BIG_FILE_BYTES = 16 * 1024 * 1024;
+
 /** Sends the path exactly as written: fetch would tidy "..", and that is what is under test. */
 function get(path: string, method = 'GET'): Promise<{ status: number; type: string | undefined; text: string }> {
+  return getWith(path, {}, method).then(({ status, headers, text }) => ({ status, type: headers['content-type'], text }));
+}
+
+function getWith(
+  path: string,
+  headers: Record<string, string>,
+  method = 'GET',
+): Promise<{ status: number; headers: IncomingHttpHeaders; text: string }> {
   const { hostname, port } = new URL(server.url);
   return new Promise((done, fail) => {
-    const req = request({ hostname, port, path, method }, (res) => {
+    const req = request({ hostname, port, path, method, headers }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (c: Buffer) => parts.push(c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, type: res.headers['content-type'], text: Buffer.concat(parts).toString('utf8') }));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(parts).toString('utf8') }));
     });
     req.on('error', fail);
     req.end();
@@ -31,6 +43,8 @@ beforeAll(async () => {
   mkdirSync(join(dist, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), INDEX);
   writeFileSync(join(dist, '_expo', 'static', 'js', 'app.js'), 'console.log(1);');
+  writeFileSync(join(dist, '_expo', 'static', 'js', 'big.js'), Buffer.alloc(BIG_FILE_BYTES, 0x20));
+  writeFileSync(join(dist, 'favicon.ico'), 'ico');
   writeFileSync(join(dist, '.korvela-build.json'), `{"origin":"${SECRET}"}`);
   writeFileSync(join(dir, 'secret.txt'), SECRET);
   writeFileSync(join(dir, 'dist-secret.txt'), SECRET);
@@ -96,4 +110,94 @@ describe('without a web build', () => {
       await bare.close();
     }
   });
+});
+
+describe('caching of the web build', () => {
+  it('keeps hashed files for a year', async () => {
+    const answer = await getWith('/_expo/static/js/app.js', {});
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each(['/', '/index.html', '/boutique', '/favicon.ico'])('revalidates %s by its tag, answering 304 when unchanged', async (path) => {
+    const first = await getWith(path, {});
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const tag = first.headers.etag ?? '';
+    expect(tag).toMatch(/^"[^"]+"$/);
+    for (const ifNoneMatch of [tag, `W/${tag}`, `"autre", ${tag}`, '*']) {
+      const again = await getWith(path, { 'If-None-Match': ifNoneMatch });
+      expect([again.status, again.text, again.headers.etag]).toEqual([304, '', tag]);
+    }
+    expect((await getWith(path, { 'If-None-Match': '"autre"' })).status).toBe(200);
+  });
+
+  it('gives a changed file a new tag', async () => {
+    const before = (await getWith('/favicon.ico', {})).headers.etag;
+    writeFileSync(join(dir, 'dist', 'favicon.ico'), 'icone');
+    const after = await getWith('/favicon.ico', { 'If-None-Match': before ?? '' });
+    expect([after.status, after.text]).toEqual([200, 'icone']);
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['a page', '/'],
+    ['a script', '/_expo/static/js/app.js'],
+    ['an API answer', '/api/catalog'],
+    ['an API refusal', '/api/inconnu'],
+    ['a picture', '/images/products/1.png'],
+    ['a missing file', '/absent.js'],
+  ])('mark %s nosniff', async (_case, path) => {
+    expect((await getWith(path, {})).headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('give pages a policy that lets only the app itself run, and no referrer', async () => {
+    const { headers } = await getWith('/boutique', {});
+    const policy = new Map(
+      String(headers['content-security-policy']).split(';').map((part) => {
+        const [name, ...sources] = part.trim().split(/\s+/);
+        return [name, sources.join(' ')] as const;
+      }),
+    );
+    expect(policy.get('default-src')).toBe("'self'");
+    expect(policy.get('script-src')).toBe("'self'");
+    expect(policy.get('style-src')).toBe("'self' 'unsafe-inline'");
+    expect(policy.get('img-src')).toMatch(/^'self' data: blob:/);
+    expect(policy.get('frame-ancestors')).toBe("'none'");
+    expect(policy.get('object-src')).toBe("'none'");
+    expect(headers['referrer-policy']).toBe('no-referrer');
+  });
+});
+
+/** Open descriptors of this process, which hosts the service. */
+function openDescriptors(): number {
+  return readdirSync('/proc/self/fd').length;
+}
+
+/** Starts a download of the big file, reads its first bytes and drops the connection. */
+function abortedDownload(): Promise<void> {
+  const { hostname, port } = new URL(server.url);
+  return new Promise((done, fail) => {
+    const socket = connect(Number(port), hostname, () => socket.write('GET /_expo/static/js/big.js HTTP/1.1\r\nHost: localhost\r\n\r\n'));
+    socket.once('data', () => {
+      socket.destroy();
+      done();
+    });
+    socket.once('error', fail);
+  });
+}
+
+async function settleAt(target: number, timeoutMs: number): Promise<number> {
+  const end = Date.now() + timeoutMs;
+  let now = openDescriptors();
+  while (now > target && Date.now() < end) {
+    await new Promise((wait) => setTimeout(wait, 50));
+    now = openDescriptors();
+  }
+  return now;
+}
+
+it('closes the file of every download the client abandons', async () => {
+  const before = openDescriptors();
+  for (let round = 0; round < 10; round += 1) await Promise.all(Array.from({ length: 50 }, abortedDownload));
+  expect(await settleAt(before, 5000)).toBeLessThanOrEqual(before);
 });

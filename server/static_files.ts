@@ -1,7 +1,7 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
+import { open, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, posix, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,13 +23,20 @@ const TYPES: Readonly<Record<string, string>> = {
   '.woff2': 'font/woff2',
 };
 
-export type StaticResult = { readonly file: string } | { readonly status: 400 | 404 };
+export interface StaticFile {
+  readonly file: string;
+  /** The path below the build, with a leading slash. */
+  readonly urlPath: string;
+}
 
-async function isFile(file: string): Promise<boolean> {
+export type StaticResult = StaticFile | { readonly status: 400 | 404 };
+
+async function fileAt(file: string, urlPath: string): Promise<StaticFile | null> {
   try {
-    return (await stat(file)).isFile();
+    const stats = await stat(file);
+    return stats.isFile() ? { file, urlPath } : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
@@ -51,23 +58,66 @@ export async function resolveStatic(root: string, urlPath: string): Promise<Stat
   if (segments.some((s) => s.startsWith('.'))) return { status: 404 };
   const file = join(root, ...segments);
   if (file !== root && !file.startsWith(root + sep)) return { status: 404 };
-  if (segments.length > 0 && (await isFile(file))) return { file };
-  const index = join(root, 'index.html');
-  if (extname(clean) === '' && (await isFile(index))) return { file: index };
-  return { status: 404 };
+  const named = segments.length > 0 ? await fileAt(file, `/${segments.join('/')}`) : null;
+  if (named) return named;
+  const index = extname(clean) === '' ? await fileAt(join(root, 'index.html'), '/index.html') : null;
+  return index ?? { status: 404 };
 }
 
-export function sendFile(file: string, method: string, res: ServerResponse): void {
-  res.writeHead(200, {
-    'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  if (method === 'HEAD') {
-    res.end();
-    return;
+/** Files whose names carry a hash of their content: a new build gives them new names. */
+const HASHED = /^\/_expo\/static\//;
+const FOR_A_YEAR = 'public, max-age=31536000, immutable';
+
+export function isPage(found: StaticFile): boolean {
+  return extname(found.file).toLowerCase() === '.html';
+}
+
+function entityTag(size: number, mtimeMs: number): string {
+  return `"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}"`;
+}
+
+/** Whether the client's If-None-Match names this version (weak comparison, as for GET). */
+function stillFresh(header: string | undefined, tag: string): boolean {
+  if (header === undefined) return false;
+  if (header.trim() === '*') return true;
+  return header.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === tag);
+}
+
+/**
+ * Sends a file of the build: hashed files for a year, the others revalidated by their tag. The tag,
+ * the length and the bytes all come from one open file, so a build written meanwhile cannot mix
+ * them. A client that goes away mid-download ends the read, and the file is closed at once.
+ */
+export async function sendFile(
+  found: StaticFile,
+  req: IncomingMessage,
+  res: ServerResponse,
+  extra: Readonly<Record<string, string>>,
+): Promise<void> {
+  const file = await open(found.file, 'r');
+  let streaming = false;
+  try {
+    const { size, mtimeMs } = await file.stat();
+    const tag = entityTag(size, mtimeMs);
+    const headers = { 'Cache-Control': HASHED.test(found.urlPath) ? FOR_A_YEAR : 'no-cache', ETag: tag, ...extra };
+    if (stillFresh(req.headers['if-none-match'], tag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    res.writeHead(200, {
+      ...headers,
+      'Content-Type': TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': size,
+    });
+    if (req.method === 'HEAD' || size === 0) {
+      res.end();
+      return;
+    }
+    streaming = true;
+    // Errors end the answer (pipeline destroys it); there is nobody left to tell.
+    pipeline(file.createReadStream({ start: 0, end: size - 1 }), res, () => undefined);
+  } finally {
+    if (!streaming) await file.close();
   }
-  const stream = createReadStream(file);
-  stream.on('error', () => res.destroy());
-  stream.pipe(res);
 }

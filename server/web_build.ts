@@ -22,7 +22,7 @@ function newestChange(path: string): number {
   return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), stats.mtimeMs);
 }
 
-function readStamp(distDir: string): Stamp | null {
+export function readStamp(distDir: string): Stamp | null {
   try {
     const value: unknown = JSON.parse(readFileSync(join(distDir, STAMP_FILE), 'utf8'));
     if (typeof value !== 'object' || value === null) return null;
