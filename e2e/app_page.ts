@@ -8,6 +8,18 @@ function markOnboardingSeen(): void {
   localStorage.setItem('seen_onboarding', 'true');
 }
 
+/** Runs in the page: every refusal by the content policy reaches the test through the binding below. */
+function reportCspViolations(): void {
+  document.addEventListener(
+    'securitypolicyviolation',
+    (event) => {
+      const report = (window as unknown as { reportCspViolation: (text: string) => void }).reportCspViolation;
+      void report(`${event.effectiveDirective} ${event.blockedURI || '(inline)'} ${event.sourceFile}:${event.lineNumber}`);
+    },
+    true,
+  );
+}
+
 function digits(text: string): number | null {
   const found = /\d+/.exec(text);
   return found ? Number(found[0]) : null;
@@ -15,13 +27,15 @@ function digits(text: string): number | null {
 
 /** One customer's browser: a fresh context (fresh storage, so a fresh profile) on the app's origin. */
 export class AppPage {
-  /** Uncaught errors of the page: a journey that ends with any has crashed somewhere. */
-  readonly errors: string[] = [];
-
   private constructor(
     private readonly context: BrowserContext,
     readonly page: Page,
     readonly origin: string,
+    /**
+     * Uncaught errors and content-policy refusals of the page: a journey that ends with any has
+     * crashed somewhere, or met a screen the service's policy does not let run.
+     */
+    readonly errors: string[],
   ) {
     page.on('pageerror', (error) => this.errors.push(error.message));
   }
@@ -29,8 +43,11 @@ export class AppPage {
   static async open(browser: Browser, origin: string, options: { onboardingSeen: boolean }): Promise<AppPage> {
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
     context.setDefaultTimeout(15_000);
+    const errors: string[] = [];
+    await context.exposeFunction('reportCspViolation', (text: string) => errors.push(`politique de contenu : ${text}`));
+    await context.addInitScript(reportCspViolations);
     if (options.onboardingSeen) await context.addInitScript(markOnboardingSeen);
-    const app = new AppPage(context, await context.newPage(), origin);
+    const app = new AppPage(context, await context.newPage(), origin, errors);
     await app.page.goto(origin);
     return app;
   }
