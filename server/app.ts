@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { ROUTES, type Method } from './api_routes';
+import { pictureOrigin } from './picture_origin';
 import { categoryPicture, productPicture } from './catalogue';
 import { openDatabase, type Db } from './db';
 import { isBody, type Body } from './fields';
@@ -23,7 +24,7 @@ export interface ServerOptions {
   /** 0 picks a free port. */
   readonly port?: number;
   readonly host?: string;
-  /** Picture addresses are built on this origin; without it, on the request's Host. */
+  /** Picture addresses are built on this origin; without it, on a local Host that names this service. */
   readonly publicOrigin?: string | null;
   /** Added before every API answer. */
   readonly delayMs?: number;
@@ -39,8 +40,6 @@ export interface RunningServer {
   readonly url: string;
   close(): Promise<void>;
 }
-
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 function sendJson(res: ServerResponse, status: number, body: JsonRecord, extra: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
@@ -102,13 +101,9 @@ interface Context {
   readonly distDir: string;
   readonly pictures: Map<string, Buffer>;
   readonly now: () => number;
-  fallbackOrigin: string;
-}
-
-function originOf(ctx: Context, req: IncomingMessage): string {
-  if (ctx.publicOrigin) return ctx.publicOrigin;
-  const host = req.headers.host;
-  return host && HOST_HEADER.test(host) ? `http://${host}` : ctx.fallbackOrigin;
+  /** Known once listening. */
+  ownOrigin: string;
+  port: number;
 }
 
 async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -133,7 +128,7 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
     db: ctx.db,
     body,
     authorization: req.headers.authorization,
-    origin: originOf(ctx, req),
+    origin: pictureOrigin(req.headers.host, ctx.port, ctx.publicOrigin, ctx.ownOrigin),
     idempotencyKey: req.headers['idempotency-key'],
     now: ctx.now(),
   });
@@ -166,7 +161,7 @@ async function handleStatic(ctx: Context, req: IncomingMessage, res: ServerRespo
   }
   // Read per page: `npm start` may finish the build after the service is up.
   const buildOrigin = isPage(found) ? readStamp(ctx.distDir)?.origin : undefined;
-  const origins = [ctx.publicOrigin, ctx.fallbackOrigin, buildOrigin].filter((o): o is string => !!o);
+  const origins = [ctx.publicOrigin, ctx.ownOrigin, buildOrigin].filter((o): o is string => !!o);
   await sendFile(found, req, res, isPage(found) ? pageHeaders(origins) : {});
 }
 
@@ -215,7 +210,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     distDir: resolve(options.distDir ?? DIST_DIR),
     pictures: new Map(),
     now: options.now ?? Date.now,
-    fallbackOrigin: '',
+    ownOrigin: '',
+    port: 0,
   };
   const server = createServer((req, res) => void handle(ctx, req, res));
   try {
@@ -227,7 +223,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const { port } = server.address() as AddressInfo;
   const urlHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${urlHost}:${port}`;
-  ctx.fallbackOrigin = url;
+  ctx.ownOrigin = url;
+  ctx.port = port;
   return {
     url,
     close: () =>
