@@ -1,5 +1,8 @@
-// Written out in full so that Expo inlines the build setting.
-export const serviceOrigin: string = process.env.EXPO_PUBLIC_SHOP_ORIGIN || 'http://localhost:8787';
+import { defaultOrigin } from './default_origin';
+
+// Written out in full so that Expo inlines the build setting. Without it, a development build
+// reaches the local shop service (`npm start`) from the browser or the Android emulator.
+export const serviceOrigin: string = process.env.EXPO_PUBLIC_SHOP_ORIGIN || defaultOrigin;
 
 /** Raised before any request when the configured service address may not carry the bearer token. */
 export class OriginError extends Error {
