@@ -73,19 +73,69 @@ describe('notify', () => {
 });
 
 describe('status', () => {
+  type Orders = { orders: { ref: string; status: string; points: number }[] };
+  type Me = { user: { points: number; tier: { name: string } } };
+
+  async function placed(token: string, qty = 1): Promise<{ ref: string; points: number }> {
+    const answer = await shop.call<{ order: { ref: string; points: number } }>('POST', '/orders', { token, body: { items: [{ id: 1, qty }] } });
+    return answer.body.order;
+  }
+  const statusOf = async (token: string) => (await shop.call<Orders>('GET', '/orders', { token })).body.orders[0].status;
+  const notices = async (token: string) => (await shop.call<Notices>('GET', '/notifications', { token })).body.notifications;
+
   it.each([
-    ['Expédiée', 'Expédiée'],
-    ['livree', 'Livrée'],
-    ['ANNULÉE', 'Annulée'],
-  ])('sets %s as %s on the order and tells its customer', async (typed, status) => {
+    [['Expédiée'], 'Expédiée'],
+    [['expediee', 'livree'], 'Livrée'],
+    [['ANNULÉE'], 'Annulée'],
+    [['Expédiée', 'Annulée'], 'Annulée'],
+  ])('moves forward through %j to %s and tells the customer at each step', async (steps, status) => {
     const token = await shop.signUp();
-    const placed = await shop.call<{ order: { ref: string } }>('POST', '/orders', { token, body: { items: [{ id: 1, qty: 1 }] } });
-    const { ref } = placed.body.order;
-    expect(run('status', ref.toLowerCase(), typed)).toBe(`Commande ${ref} : ${status}.`);
-    const { orders } = (await shop.call<{ orders: { ref: string; status: string }[] }>('GET', '/orders', { token })).body;
-    expect(orders).toEqual([expect.objectContaining({ ref, status })]);
-    const { notifications } = (await shop.call<Notices>('GET', '/notifications', { token })).body;
-    expect(notifications[0]).toMatchObject({ type: 'order', body: expect.stringContaining(ref) });
+    const { ref } = await placed(token);
+    for (const step of steps) expect(run('status', ref.toLowerCase(), step)).toMatch(new RegExp(`^Commande ${ref} : `));
+    expect(await statusOf(token)).toBe(status);
+    const orderNotices = (await notices(token)).filter((n) => n.type === 'order');
+    expect(orderNotices).toHaveLength(1 + steps.length);
+    expect(orderNotices.every((n) => n.body.includes(ref))).toBe(true);
+  });
+
+  it.each([
+    [[], 'Livrée', 'est en préparation : elle ne peut pas passer à « Livrée ».'],
+    [['Expédiée'], 'Expédiée', 'est expédiée : elle ne peut pas passer à « Expédiée ».'],
+    [['Expédiée', 'Livrée'], 'Annulée', 'est déjà livrée : son statut ne change plus.'],
+    [['Annulée'], 'Livrée', 'est déjà annulée : son statut ne change plus.'],
+    [['Annulée'], 'Expédiée', 'est déjà annulée : son statut ne change plus.'],
+  ])('after %j refuses %s in French and changes nothing', async (steps, wanted, message) => {
+    const token = await shop.signUp();
+    const { ref } = await placed(token);
+    for (const step of steps) run('status', ref, step);
+    const before = { status: await statusOf(token), notices: (await notices(token)).length };
+    const error = refusal(['status', ref, wanted]);
+    expect([error.usage, error.message]).toEqual([false, `La commande ${ref} ${message}`]);
+    expect({ status: await statusOf(token), notices: (await notices(token)).length }).toEqual(before);
+  });
+
+  it('takes the points of a cancelled order back and says so', async () => {
+    const token = await shop.signUp();
+    const kept = await placed(token, 1);
+    const cancelled = await placed(token, 40);
+    run('status', cancelled.ref, 'Annulée');
+    const me = (await shop.call<Me>('GET', '/me', { token })).body.user;
+    expect(me.points).toBe(kept.points);
+    expect((await notices(token))[0].body).toBe(
+      `Votre commande ${cancelled.ref} a été annulée. Ses ${cancelled.points} Points Élégance vous ont été retirés.`,
+    );
+  });
+
+  it('never takes a balance below zero', async () => {
+    const token = await shop.signUp();
+    const order = await placed(token, 10);
+    const { user } = (await shop.call<Me & { user: { id: number } }>('GET', '/me', { token })).body;
+    const db = openDatabase(shop.dbPath);
+    db.prepare('UPDATE users SET points = 3 WHERE id = ?').run(user.id);
+    db.close();
+    run('status', order.ref, 'Annulée');
+    expect((await shop.call<Me>('GET', '/me', { token })).body.user.points).toBe(0);
+    expect((await notices(token))[0].body).toContain('Ses 3 Points Élégance vous ont été retirés.');
   });
 });
 
@@ -132,5 +182,16 @@ describe('npm run shop', () => {
     expect(wrong.status).toBe(2);
     expect(wrong.stderr).toContain('Usage :');
     expect(cli(['status', 'KRV-999999', 'Livrée']).status).toBe(1);
+  }, 30000);
+
+  it('exits 1 with the French refusal when an order cannot move that way', async () => {
+    const token = await shop.signUp();
+    const { ref } = (await shop.call<{ order: { ref: string } }>('POST', '/orders', { token, body: { items: [{ id: 1, qty: 1 }] } })).body.order;
+    const refused = cli(['status', ref, 'Livrée']);
+    expect([refused.status, refused.stdout, refused.stderr]).toEqual([
+      1,
+      '',
+      `La commande ${ref} est en préparation : elle ne peut pas passer à « Livrée ».\n`,
+    ]);
   }, 30000);
 });

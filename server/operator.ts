@@ -63,7 +63,9 @@ function status(db: Db, args: readonly string[]): string {
   if (id === null) throw usageError(`Référence illisible : « ${ref} » (de la forme KRV-000123).`);
   const chosen = choices.find((s) => fold(s) === fold(wanted));
   if (!chosen) throw usageError(`Statut inconnu : « ${wanted} » (${choices.join(', ')}).`);
-  if (!setOrderStatus(db, ref, chosen)) throw new CommandError(`Aucune commande ${orderRef(id)}.`, false);
+  const change = setOrderStatus(db, ref, chosen);
+  if (change.kind === 'missing') throw new CommandError(`Aucune commande ${orderRef(id)}.`, false);
+  if (change.kind === 'refused') throw new CommandError(change.message, false);
   return `Commande ${orderRef(id)} : ${chosen}.`;
 }
 

@@ -92,6 +92,17 @@ describe('POST /orders', () => {
     ['a quantity in quotes', () => [{ id: firstId(), qty: '2' }], 'Ligne 1 : la quantité doit être un entier positif.'],
     ['a missing quantity', () => [{ id: firstId() }], 'Ligne 1 : la quantité doit être un entier positif.'],
     ['an absurd quantity', () => [{ id: firstId(), qty: 1e12 }], 'Ligne 1 : 1000 exemplaires au plus par article.'],
+    [
+      'one article over 1000 split in two lines',
+      () => [{ id: 1, qty: 1000 }, { id: 2, qty: 1 }, { id: 1, qty: 1000 }],
+      'Article n° 1 : 1000 exemplaires au plus par commande.',
+    ],
+    [
+      'one article over 1000 in many small lines',
+      () => Array.from({ length: 11 }, () => ({ id: 1, qty: 91 })),
+      'Article n° 1 : 1000 exemplaires au plus par commande.',
+    ],
+    ['101 lines', () => Array.from({ length: 101 }, (_, i) => ({ id: products[i % products.length].id, qty: 1 })), 'Une commande compte 100 lignes au plus.'],
   ])('refuses %s with 422 and writes nothing', async (_case, items, message) => {
     const token = await shop.signUp();
     const answer = await order(token, items());
@@ -99,6 +110,18 @@ describe('POST /orders', () => {
     expect(answer.body).toEqual({ message });
     expect((await shop.call<Orders>('GET', '/orders', { token })).body.orders).toEqual([]);
     expect((await shop.call<Me>('GET', '/me', { token })).body.user.points).toBe(0);
+  });
+});
+
+describe('the bounds of one order', () => {
+  it('takes 100 lines, and 1000 copies of one article over several of them', async () => {
+    const token = await shop.signUp();
+    const id = products[0].id;
+    const items = [{ id, qty: 600 }, { id, qty: 400 }, ...Array.from({ length: 98 }, (_, i) => ({ id: products[1 + (i % 10)].id, qty: 1 }))];
+    const answer = await order(token, items);
+    expect(answer.status).toBe(201);
+    const points = items.reduce((sum, line) => sum + (products.find((p) => p.id === line.id)?.points ?? NaN) * line.qty, 0);
+    expect(answer.body.order.points).toBe(points);
   });
 });
 

@@ -6,8 +6,9 @@ import { addNotification } from './notifications';
 import { Refusal } from './refusal';
 
 export const FIRST_STATUS = 'En préparation';
-/** Per line; keeps every total and points balance well inside exact integers. */
+/** Per article and order; with the cap on lines, keeps every total and points balance well inside exact integers. */
 const MAX_QTY = 1000;
+const MAX_LINES = 100;
 
 export interface OrderLine {
   readonly id: number;
@@ -29,7 +30,8 @@ export function orderLines(body: Body): OrderLine[] {
   const items = body.items;
   if (!Array.isArray(items)) throw new Refusal(422, 'La commande doit contenir une liste « items ».');
   if (items.length === 0) throw new Refusal(422, 'Votre commande ne contient aucun article.');
-  return items.map((item: unknown, index) => {
+  if (items.length > MAX_LINES) throw new Refusal(422, `Une commande compte ${MAX_LINES} lignes au plus.`);
+  const lines = items.map((item: unknown, index): OrderLine => {
     const n = index + 1;
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
       throw new Refusal(422, `Ligne ${n} de la commande illisible.`);
@@ -44,6 +46,14 @@ export function orderLines(body: Body): OrderLine[] {
     if (qty > MAX_QTY) throw new Refusal(422, `Ligne ${n} : ${MAX_QTY} exemplaires au plus par article.`);
     return { id, qty };
   });
+  // An article split over several lines counts once, whole.
+  const perArticle = new Map<number, number>();
+  for (const { id, qty } of lines) {
+    const sum = (perArticle.get(id) ?? 0) + qty;
+    if (sum > MAX_QTY) throw new Refusal(422, `Article n° ${id} : ${MAX_QTY} exemplaires au plus par commande.`);
+    perArticle.set(id, sum);
+  }
+  return lines;
 }
 
 interface PricedLine {
@@ -151,6 +161,7 @@ export function listOrders(db: Db, userId: number): JsonRecord {
 
 /** Statuses an operator may set, with the notice the customer receives. */
 export type LaterStatus = 'Expédiée' | 'Livrée' | 'Annulée';
+type Status = typeof FIRST_STATUS | LaterStatus;
 
 export const LATER_STATUSES: Readonly<Record<LaterStatus, { readonly title: string; readonly body: (ref: string) => string }>> = {
   Expédiée: { title: 'Commande expédiée', body: (ref) => `Votre commande ${ref} est en route.` },
@@ -158,16 +169,53 @@ export const LATER_STATUSES: Readonly<Record<LaterStatus, { readonly title: stri
   Annulée: { title: 'Commande annulée', body: (ref) => `Votre commande ${ref} a été annulée.` },
 };
 
-/** Sets the status of an order and tells its customer; false when no order has that reference. */
-export function setOrderStatus(db: Db, ref: string, status: LaterStatus): boolean {
+/** An order only moves forward; delivered and cancelled orders stay as they are. */
+const NEXT: Readonly<Record<Status, readonly LaterStatus[]>> = {
+  [FIRST_STATUS]: ['Expédiée', 'Annulée'],
+  Expédiée: ['Livrée', 'Annulée'],
+  Livrée: [],
+  Annulée: [],
+};
+
+export type StatusChange =
+  | { readonly kind: 'done' }
+  | { readonly kind: 'missing' }
+  | { readonly kind: 'refused'; readonly message: string };
+
+function refusedMove(ref: string, current: Status, wanted: LaterStatus): string {
+  if (NEXT[current].length === 0) return `La commande ${ref} est déjà ${current.toLowerCase()} : son statut ne change plus.`;
+  return `La commande ${ref} est ${current.toLowerCase()} : elle ne peut pas passer à « ${wanted} ».`;
+}
+
+function cancellationNotice(ref: string, taken: number): string {
+  const base = LATER_STATUSES.Annulée.body(ref);
+  return taken > 0 ? `${base} Ses ${taken} Points Élégance vous ont été retirés.` : base;
+}
+
+/**
+ * Moves an order to a later status and tells its customer; a cancelled order takes its points back,
+ * never more than the customer holds.
+ */
+export function setOrderStatus(db: Db, ref: string, status: LaterStatus): StatusChange {
   const id = orderIdFromRef(ref);
-  if (id === null) return false;
-  const notice = LATER_STATUSES[status];
-  return db.transaction(() => {
-    const row = db.prepare('SELECT user_id FROM orders WHERE id = ?').get(id) as { user_id: number } | undefined;
-    if (!row) return false;
+  if (id === null) return { kind: 'missing' };
+  const shown = orderRef(id);
+  return db.transaction((): StatusChange => {
+    const row = db.prepare('SELECT user_id, points, status FROM orders WHERE id = ?').get(id) as
+      | { user_id: number; points: number; status: Status }
+      | undefined;
+    if (!row) return { kind: 'missing' };
+    const allowed = NEXT[row.status] ?? [];
+    if (!allowed.includes(status)) return { kind: 'refused', message: refusedMove(shown, row.status, status) };
     db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id);
-    addNotification(db, row.user_id, { title: notice.title, body: notice.body(orderRef(id)), type: 'order' });
-    return true;
+    let body = LATER_STATUSES[status].body(shown);
+    if (status === 'Annulée') {
+      const { points } = db.prepare('SELECT points FROM users WHERE id = ?').get(row.user_id) as { points: number };
+      const taken = Math.min(points, row.points);
+      db.prepare('UPDATE users SET points = points - ? WHERE id = ?').run(taken, row.user_id);
+      body = cancellationNotice(shown, taken);
+    }
+    addNotification(db, row.user_id, { title: LATER_STATUSES[status].title, body, type: 'order' });
+    return { kind: 'done' };
   })();
 }
