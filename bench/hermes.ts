@@ -23,6 +23,7 @@ const metroTransform: Plugin = {
       const source = await readFile(path, 'utf8');
       const result = await transformAsync(source, {
         filename: path,
+        cwd: PROJECT_ROOT,
         babelrc: false,
         configFile: false,
         caller: {
@@ -48,6 +49,7 @@ const metroTransform: Plugin = {
 async function lowerForOldVm(script: string): Promise<void> {
   const lowered = await transformAsync(await readFile(script, 'utf8'), {
     filename: script,
+    cwd: PROJECT_ROOT,
     babelrc: false,
     configFile: false,
     compact: false,
