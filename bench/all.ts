@@ -46,6 +46,10 @@ const BENCHES: readonly Bench[] = [
         text: '≤ 1.5×',
         ok: (v) => v <= 1.5,
       }),
+      row('hostile answer decode, full path ÷ floor (1 MB of number marks)', number(out, /^hostile ratio ([\d.]+)$/m), '×', {
+        text: '≤ 3×',
+        ok: (v) => v <= 3,
+      }),
     ],
   },
   {

@@ -21,6 +21,8 @@ export interface Rounds {
   readonly exact: number;
   /** Latin-1 and UTF-8 decoding of the same bytes, alternated. */
   readonly charsets: number;
+  /** Floor and full path on the hostile answer, alternated. */
+  readonly hostile: number;
 }
 
 export const PRODUCTS = 10_000;
@@ -28,6 +30,22 @@ export const PRODUCTS = 10_000;
 /** The catalogue answer's bytes, as the service sends them. */
 export function catalogBytes(): Uint8Array {
   return utf8Bytes(JSON.stringify(makeCatalog(PRODUCTS)));
+}
+
+const HOSTILE_BYTES = 1_000_000;
+const HOSTILE_VALUE = 40_000;
+// Many points or exponent marks in one number-like run, each run inside a text.
+const HOSTILE_RUNS = ['0.', '1e', '1.0e', '12345678.', '0.0E-'];
+
+/** A 1 MB catalogue whose descriptions are long runs of number marks ("0.0.0…"). */
+function hostileBytes(): Uint8Array {
+  const catalog = makeCatalog(HOSTILE_BYTES / HOSTILE_VALUE);
+  const products = catalog.products as Record<string, unknown>[];
+  products.forEach((product, i) => {
+    const unit = HOSTILE_RUNS[i % HOSTILE_RUNS.length];
+    product.description = `${unit.repeat(Math.ceil(HOSTILE_VALUE / unit.length))}0`;
+  });
+  return utf8Bytes(JSON.stringify(catalog));
 }
 
 function fullPath(body: Uint8Array): unknown {
@@ -70,16 +88,21 @@ export function measureDecode(engine: Engine, rounds: Rounds): void {
   // A text/* answer without a charset is read as ISO-8859-1.
   const latin1 = () => decodeBodyText(bytes, 'text/plain');
   const utf8 = () => decodeBodyText(bytes, 'application/json');
+  const hostile = hostileBytes();
+  const hostileFloor = () => JSON.parse(new TextDecoder().decode(hostile));
+  const hostileFull = () => fullPath(hostile);
 
   for (let i = 0; i < rounds.warmUp; i++) {
     floor();
     full();
     exact();
     latin1();
+    hostileFull();
   }
   const [floorMedian, fullMedian] = sideBySide(engine, rounds.main, floor, full);
   const [exactMedian, exactFloorMedian] = sideBySide(engine, rounds.exact, exact, floor);
   const [latin1Median, utf8Median] = sideBySide(engine, rounds.charsets, latin1, utf8);
+  const [hostileFloorMedian, hostileFullMedian] = sideBySide(engine, rounds.hostile, hostileFloor, hostileFull);
 
   engine.write(`catalogue: ${PRODUCTS} products, ${(bytes.length / 1e6).toFixed(2)} MB`);
   engine.write(`floor (TextDecoder + JSON.parse): median ${floorMedian.toFixed(2)} ms`);
@@ -88,5 +111,10 @@ export function measureDecode(engine: Engine, rounds: Rounds): void {
   engine.write(`latin1 decode: median ${latin1Median.toFixed(2)} ms, utf-8 decode: median ${utf8Median.toFixed(2)} ms`);
   engine.write(`latin1 ratio ${(latin1Median / utf8Median).toFixed(2)}`);
   engine.write(`exact ratio ${(exactMedian / exactFloorMedian).toFixed(2)}`);
+  engine.write(`hostile answer: ${(hostile.length / 1e6).toFixed(2)} MB, texts of ${HOSTILE_VALUE} number marks`);
+  engine.write(
+    `hostile floor: median ${hostileFloorMedian.toFixed(2)} ms, full path: median ${hostileFullMedian.toFixed(2)} ms`,
+  );
+  engine.write(`hostile ratio ${(hostileFullMedian / hostileFloorMedian).toFixed(2)}`);
   engine.write(`ratio ${(fullMedian / floorMedian).toFixed(2)}`);
 }

@@ -16,5 +16,5 @@ const engine: Engine = {
   write: typeof print === 'function' ? print : (line) => process.stdout.write(`${line}\n`),
 };
 
-measureDecode(engine, { warmUp: 2, main: 30, exact: 9, charsets: 15 });
+measureDecode(engine, { warmUp: 2, main: 30, exact: 9, charsets: 15, hostile: 15 });
 engine.write(`arrival ${measureArrival(catalogBytes(), engine.now, 15).toFixed(0)} ms`);

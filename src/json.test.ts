@@ -111,9 +111,23 @@ describe('parseJson number kinds', () => {
     ['["\\\\", 1.0]', ['\\', new Real(1)]],
     ['["\\\\\\",1.0]"]', ['\\",1.0]']],
     ['[4.0,"2.0",[1e2]]', [new Real(4), '2.0', [new Real(100)]]],
+    // Many marks in one run are judged once; the search goes on right after the run.
+    ['["0.0.0.0", 1]', ['0.0.0.0', 1]],
+    ['["0.0.0", 2.0]', ['0.0.0', new Real(2)]],
+    ['["1e1e1", 1e2]', ['1e1e1', new Real(100)]],
+    ['["1.0e1.0e1"]', ['1.0e1.0e1']],
+    ['[0.5,1.0]', [0.5, new Real(1)]],
+    ['[1e-1,1e1]', [0.1, new Real(10)]],
   ])('%s', (text, value) => {
     expect(parseJson(text)).toStrictEqual(value);
     expect(parseExactly(text)).toStrictEqual(value);
+  });
+
+  it.each(['0.', '1e', '1.0e', '12345678.'])('keeps kinds beside a long text of "%s" runs', (unit) => {
+    // A customer's own name is echoed back: 160,000 characters of number marks.
+    const name = `${unit.repeat(160_000 / unit.length)}0`;
+    expect(parseJson(`{"name":"${name}","points":7}`)).toStrictEqual({ name, points: 7 });
+    expect(parseJson(`{"name":"${name}","points":7.0}`)).toStrictEqual({ name, points: new Real(7) });
   });
 
   it('keeps the kind of every number in any document, strings full of look-alikes included', () => {
