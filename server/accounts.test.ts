@@ -57,6 +57,37 @@ describe('registration', () => {
     expect(answer.body).toEqual({ message });
   });
 
+  it.each<[string, { name?: string; email?: string }, string]>([
+    ['a name of 81 characters', { name: 'é'.repeat(81) }, 'Votre nom ne doit pas dépasser 80 caractères.'],
+    ['a name of 60,000 characters', { name: 'a'.repeat(60000) }, 'Votre nom ne doit pas dépasser 80 caractères.'],
+    ['a name of zero-width spaces only', { name: '\u200B\u200B\u200B' }, 'Indiquez votre nom.'],
+    ['a name without a letter', { name: '1234 !' }, 'Indiquez votre nom.'],
+    ['a name with NUL', { name: 'Awa\u0000' }, 'Votre nom contient des caractères non autorisés.'],
+    ['a name with an escape sequence', { name: 'Awa\u001b[31m' }, 'Votre nom contient des caractères non autorisés.'],
+    ['a name over two lines', { name: 'Awa\nKoné' }, 'Votre nom contient des caractères non autorisés.'],
+    ['an e-mail with NUL', { email: 'awa\u0000@exemple.ci' }, 'Adresse e-mail invalide.'],
+    ['an e-mail with an escape', { email: 'awa\u001b@exemple.ci' }, 'Adresse e-mail invalide.'],
+  ])('refuses %s', async (_case, fields, message) => {
+    const answer = await register({ name: 'Awa', email: 'bornes@exemple.ci', password: 'motdepasse', ...fields });
+    expect([answer.status, answer.body]).toEqual([422, { message }]);
+  });
+
+  it('takes a name of 80 characters, accented and of several words', async () => {
+    const name = `Adjoua ${'é'.repeat(73)}`;
+    const answer = await register({ name, email: 'quatrevingts@exemple.ci', password: 'motdepasse' });
+    expect([answer.status, answer.body.user.name]).toEqual([201, name]);
+  });
+
+  it('compares e-mails with accents composed: one account, reachable typed either way', async () => {
+    const decomposed = 'E\u0301lodie@exemple.ci';
+    const composed = '\u00C9lodie@exemple.ci';
+    expect((await register({ name: 'Élodie', email: decomposed, password: 'motdepasse' })).status).toBe(201);
+    const again = await register({ name: 'Élodie', email: composed, password: 'motdepasse' });
+    expect([again.status, again.body.message]).toEqual([422, 'Un compte existe déjà avec cette adresse e-mail.']);
+    const signedIn = await shop.call<Session>('POST', '/login', { body: { email: composed, password: 'motdepasse' } });
+    expect([signedIn.status, signedIn.body.user.email]).toEqual([200, 'élodie@exemple.ci']);
+  });
+
   it('counts password length in characters, not bytes', async () => {
     const answer = await register({ name: 'Éa', email: 'ea@exemple.ci', password: 'éééééééé' });
     expect(answer.status).toBe(201);
@@ -165,7 +196,17 @@ describe('device token', () => {
     expect(deviceRows()).toEqual([{ token: 'fcm-1', user_id: yaoId, platform: 'android' }]);
   });
 
-  it.each([[{ platform: 'android' }], [{ token: '', platform: 'android' }], [{ token: 'fcm-2' }], [{ token: 7, platform: 'android' }]])(
+  it.each([
+    [{ platform: 'android' }],
+    [{ token: '', platform: 'android' }],
+    [{ token: 'fcm-2' }],
+    [{ token: 7, platform: 'android' }],
+    [{ token: 'x'.repeat(4097), platform: 'android' }],
+    [{ token: 'fcm 2', platform: 'android' }],
+    [{ token: 'fcm-\u0000', platform: 'android' }],
+    [{ token: 'fcm-2', platform: 'Android!' }],
+    [{ token: 'fcm-2', platform: 'a'.repeat(21) }],
+  ])(
     'refuses %j with 422',
     async (body) => {
       const token = await shop.signUp();
@@ -174,4 +215,24 @@ describe('device token', () => {
       expect(answer.body.message).toEqual(expect.any(String));
     },
   );
+});
+
+describe('device token bounds', () => {
+  it('takes a token of 4 KB in the charset of push services', async () => {
+    const token = await shop.signUp();
+    const long = `ExponentPushToken[${'aZ0-_:'.repeat(679)}]`;
+    expect(long.length).toBeLessThanOrEqual(4096);
+    expect((await shop.call('POST', '/device-token', { token, body: { token: long, platform: 'android' } })).status).toBe(200);
+  });
+
+  it('keeps the 20 devices a customer reported last', async () => {
+    const token = await shop.signUp();
+    for (let i = 0; i < 25; i += 1) {
+      await shop.call('POST', '/device-token', { token, body: { token: `appareil-${i}`, platform: 'android' } });
+    }
+    const db = new Database(shop.dbPath, { readonly: true });
+    const kept = db.prepare("SELECT token FROM device_tokens WHERE token LIKE 'appareil-%'").all() as { token: string }[];
+    db.close();
+    expect(kept.map((k) => k.token).sort()).toEqual(Array.from({ length: 20 }, (_, i) => `appareil-${i + 5}`).sort());
+  });
 });

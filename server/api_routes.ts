@@ -1,4 +1,4 @@
-import { authenticate, customerJson, login, register, revokeToken, saveDeviceToken } from './accounts';
+import { authenticate, customerJson, login, register, saveDeviceToken } from './accounts';
 import { readCatalogue } from './catalogue';
 import type { Db } from './db';
 import type { Body } from './fields';
@@ -6,6 +6,7 @@ import type { JsonRecord } from './json';
 import { listNotifications, markAllRead } from './notifications';
 import { idempotencyKey, placeOrderOnce } from './order_keys';
 import { listOrders, orderLines } from './orders';
+import { revokeSession } from './sessions';
 
 export interface ApiRequest {
   readonly db: Db;
@@ -36,40 +37,40 @@ export const ROUTES: Readonly<Record<string, Partial<Record<Method, Handler>>>> 
     GET: ({ db, origin }) => ok(readCatalogue(db, origin)),
   },
   '/register': {
-    POST: async ({ db, body }) => ({ status: 201, body: await register(db, body) }),
+    POST: async ({ db, body, now }) => ({ status: 201, body: await register(db, body, now) }),
   },
   '/login': {
-    POST: async ({ db, body }) => ok(await login(db, body)),
+    POST: async ({ db, body, now }) => ok(await login(db, body, now)),
   },
   '/logout': {
-    POST: ({ db, authorization }) => {
-      revokeToken(db, authenticate(db, authorization).token);
+    POST: ({ db, authorization, now }) => {
+      revokeSession(db, authenticate(db, authorization, now).token);
       return ok(DONE);
     },
   },
   '/me': {
-    GET: ({ db, authorization }) => ok({ user: customerJson(authenticate(db, authorization).customer) }),
+    GET: ({ db, authorization, now }) => ok({ user: customerJson(authenticate(db, authorization, now).customer) }),
   },
   '/orders': {
-    GET: ({ db, authorization }) => ok(listOrders(db, authenticate(db, authorization).customer.id)),
+    GET: ({ db, authorization, now }) => ok(listOrders(db, authenticate(db, authorization, now).customer.id)),
     POST: ({ db, authorization, body, idempotencyKey: header, now }) => {
-      const { customer } = authenticate(db, authorization);
+      const { customer } = authenticate(db, authorization, now);
       const key = idempotencyKey(header);
       return { status: 201, body: placeOrderOnce(db, customer.id, orderLines(body), key, now) };
     },
   },
   '/notifications': {
-    GET: ({ db, authorization }) => ok(listNotifications(db, authenticate(db, authorization).customer.id)),
+    GET: ({ db, authorization, now }) => ok(listNotifications(db, authenticate(db, authorization, now).customer.id)),
   },
   '/notifications/read': {
-    POST: ({ db, authorization }) => {
-      markAllRead(db, authenticate(db, authorization).customer.id);
+    POST: ({ db, authorization, now }) => {
+      markAllRead(db, authenticate(db, authorization, now).customer.id);
       return ok(DONE);
     },
   },
   '/device-token': {
-    POST: ({ db, authorization, body }) => {
-      saveDeviceToken(db, authenticate(db, authorization).customer.id, body);
+    POST: ({ db, authorization, body, now }) => {
+      saveDeviceToken(db, authenticate(db, authorization, now).customer.id, body);
       return ok(DONE);
     },
   },

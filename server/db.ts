@@ -50,8 +50,11 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id, last_used_at);
+CREATE INDEX IF NOT EXISTS sessions_by_use ON sessions(last_used_at);
 CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -100,6 +103,17 @@ CREATE TABLE IF NOT EXISTS device_tokens (
 );
 `;
 
+/** Brings a database made by an earlier version up to the schema; a new one has nothing to change. */
+function migrate(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('sessions')").all() as { name: string }[];
+  if (columns.length === 0 || columns.some((c) => c.name === 'last_used_at')) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+    // Their last use is unknown: they count from their creation.
+    db.exec("UPDATE sessions SET last_used_at = COALESCE(CAST(unixepoch(created_at, 'subsec') * 1000 AS INTEGER), 0)");
+  })();
+}
+
 /** Opens (creating and seeding on first use) the shop database; the server and the operator commands share it. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -108,6 +122,7 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
+  migrate(db);
   db.exec(SCHEMA);
   const { count } = db.prepare('SELECT COUNT(*) AS count FROM categories').get() as { count: number };
   if (count === 0) db.transaction(() => seedCatalogue(db))();
