@@ -1,5 +1,7 @@
 // Bytes → text under the character set the answer's Content-Type names.
 
+import { latin1Text } from './byte_text';
+import { utf8Text } from './utf8';
 import { FormatError } from './value';
 
 const BAD_CHARACTERS = 'Réponse illisible du service : caractères mal encodés.';
@@ -57,32 +59,17 @@ function charsetFor(contentType: string | null): Charset {
   return mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
 
-// Below the engines' argument-count limits for String.fromCharCode.
-const CHUNK = 8192;
-
-function decodeLatin1(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    text += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  }
-  return text;
-}
-
 function decodeAscii(bytes: Uint8Array): string {
   for (let i = 0; i < bytes.length; i++) {
     if (bytes[i] > 0x7f) throw new FormatError(BAD_CHARACTERS);
   }
-  return decodeLatin1(bytes);
+  return latin1Text(bytes);
 }
 
 function decodeUtf8(bytes: Uint8Array): string {
-  // A leading byte order mark is dropped (the decoder's default): it is not part of the text.
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  try {
-    return decoder.decode(bytes);
-  } catch {
-    throw new FormatError(BAD_CHARACTERS);
-  }
+  const text = utf8Text(bytes);
+  if (text === null) throw new FormatError(BAD_CHARACTERS);
+  return text;
 }
 
 export function decodeBodyText(bytes: Uint8Array, contentType: string | null): string {
@@ -92,6 +79,6 @@ export function decodeBodyText(bytes: Uint8Array, contentType: string | null): s
     case 'us-ascii':
       return decodeAscii(bytes);
     case 'iso-8859-1':
-      return decodeLatin1(bytes);
+      return latin1Text(bytes);
   }
 }
