@@ -3,52 +3,20 @@ import type { TextStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { moneyValue, type Money } from './store/money';
+import { palette, rgb, withOpacity } from './theme/palette';
+import { fontSize, leading, tracking, weight } from './theme/type';
 
-export const palette = {
-  forest: '#143D1F',
-  deepForest: '#0F3018',
-  leaf: '#1D5A30',
-  gold: '#B9881F',
-  brightGold: '#E2C45A',
-  paleGold: '#E8CF72',
-  cream: '#F8F5EE',
-  chalk: '#FBF8F0',
-  paper: '#FBF7EC',
-  linen: '#F4EFE2',
-  ink: '#1A2417',
-  muted: '#6B7264',
-  sand: '#E7E0CF',
-  sandLight: '#EFE7D4',
-  alert: '#C0392B',
-  sage: '#9FB39A',
-  mist: '#CDD6C2',
-  lichen: '#BCC8B3',
-  night: '#17171C',
-} as const;
-
-export const white = '#FFFFFF';
-
-function rgb(color: string): [number, number, number] {
-  const argb = argbFromHex(color);
-  return [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff];
-}
-
-export function withOpacity(color: string, opacity: number): string {
-  const [r, g, b] = rgb(color);
-  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
-}
-
-/** Both gradients run from the top-left corner (first colour) to the bottom-right corner. */
-export const greenGradient = [palette.leaf, palette.deepForest] as const;
-export const goldGradient = [palette.brightGold, palette.gold] as const;
-export const gradientStart = { x: 0, y: 0 } as const;
-export const gradientEnd = { x: 1, y: 1 } as const;
+export { goldGradient, gradientEnd, gradientStart, greenGradient, palette, white, withOpacity } from './theme/palette';
+export { colors, statusTint } from './theme/colors';
+export { layout, space } from './theme/space';
+export { fontSize, leading, sized, tracking, weight } from './theme/type';
+export { iconSize, radius, shadow, stroke } from './theme/shape';
 
 /** Size and colour come with each use; React Native needs the 1.1 line height in points, see `heading`. */
-export const headingStyle: TextStyle = { fontWeight: '700', letterSpacing: 0.5 };
+export const headingStyle: TextStyle = { fontWeight: weight.bold, letterSpacing: tracking.heading };
 
 export function heading(size: number, color: string): TextStyle {
-  return { ...headingStyle, fontSize: size, lineHeight: size * 1.1, color };
+  return { ...headingStyle, fontSize: size, lineHeight: size * leading.heading, color };
 }
 
 /** App bar look, applied by the scaffold: Paper has no theme slot for it. */
@@ -56,7 +24,7 @@ export const appBar = { backgroundColor: palette.forest, color: palette.chalk, e
 
 /** Navigation labels change colour only with the selection. */
 export function navLabelStyle(selected: boolean): TextStyle {
-  return { fontSize: 11, fontWeight: '600', color: selected ? palette.paleGold : palette.sage };
+  return { fontSize: fontSize.caption, fontWeight: weight.semibold, color: selected ? palette.paleGold : palette.sage };
 }
 
 function roundHalfAwayFromZero(value: number): number {

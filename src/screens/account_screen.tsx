@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, type ReactElement } from 'react';
+import { memo, useCallback, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -7,28 +7,35 @@ import { useNavigator } from '../navigation';
 import type { AppState } from '../store/app_state';
 import type { OrderModel, UserModel } from '../store/records';
 import { useAppState } from '../store/use_app_state';
-import { fcfa, greenGradient, heading, palette, white, withOpacity } from '../theme';
+import { colors, fcfa, fontSize, greenGradient, heading, iconSize, layout, palette, radius, space, stroke, weight } from '../theme';
+import { Chip } from '../widgets/chip';
 import { GoldButton } from '../widgets/gold_button';
 import { useGoldRefresh } from '../widgets/gold_refresh';
 import { Icon } from '../widgets/icon';
+import { SectionTitle } from '../widgets/section_title';
+import { Surface } from '../widgets/surface';
 import { avatarLetter } from './avatar_letter';
 import { _statusColor } from './status_color';
 
-function _stat(value: string, label: string): ReactElement {
+/** One figure of the profile card: the value above its small label, both centred. */
+const _Stat = memo(function Stat(props: { value: string; label: string }): ReactElement {
   return (
     <View style={styles.stat}>
-      <Text style={styles.statValue}>{value}</Text>
-      <Text style={styles.statLabel}>{label}</Text>
+      <Text style={styles.statValue}>{props.value}</Text>
+      <Text style={styles.statLabel}>{props.label}</Text>
     </View>
   );
-}
+});
+
+// A gradient across, left to right, unlike the diagonal ones of the theme.
+const ACROSS = { start: { x: 0, y: 0 }, end: { x: 1, y: 0 } } as const;
 
 function SignedOut(): ReactElement {
   const { push } = useNavigator();
   return (
     <View style={styles.invitation}>
-      <Icon name="person_outline" size={72} color={palette.sand} />
-      <Text style={[heading(22, palette.forest), styles.centred]}>Votre espace</Text>
+      <Icon name="person_outline" size={iconSize.empty} color={palette.sand} />
+      <Text style={[styles.invitationHeading, styles.centred]}>Votre espace</Text>
       <Text style={[styles.muted, styles.centred]}>
         Connectez-vous pour suivre vos commandes et vos Points Élégance.
       </Text>
@@ -41,7 +48,7 @@ function SignedOut(): ReactElement {
 
 function ProfileCard({ user, orderCount }: { user: UserModel; orderCount: number }): ReactElement {
   return (
-    <LinearGradient colors={greenGradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={styles.card}>
+    <LinearGradient colors={greenGradient} start={ACROSS.start} end={ACROSS.end} style={styles.card}>
       <View style={styles.identity}>
         <View style={styles.avatar}>
           <Text style={styles.avatarLetter}>{avatarLetter(user.name)}</Text>
@@ -52,11 +59,11 @@ function ProfileCard({ user, orderCount }: { user: UserModel; orderCount: number
         </View>
       </View>
       <View style={styles.stats}>
-        {_stat(String(user.points), 'Points Élégance')}
+        <_Stat value={String(user.points)} label="Points Élégance" />
         <View style={styles.separator} />
-        {_stat(user.tier === '' ? '—' : user.tier, 'Statut')}
+        <_Stat value={user.tier === '' ? '—' : user.tier} label="Statut" />
         <View style={styles.separator} />
-        {_stat(String(orderCount), 'Commandes')}
+        <_Stat value={String(orderCount)} label="Commandes" />
       </View>
     </LinearGradient>
   );
@@ -65,16 +72,14 @@ function ProfileCard({ user, orderCount }: { user: UserModel; orderCount: number
 function OrderCard({ order }: { order: OrderModel }): ReactElement {
   const color = _statusColor(order.status);
   return (
-    <View style={styles.box}>
+    <Surface style={styles.order}>
       <View style={styles.orderHead}>
         <Text style={styles.ref}>{order.ref}</Text>
-        <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.12) }]}>
-          <Text style={[styles.chipText, { color }]}>{order.status}</Text>
-        </View>
+        <Chip kind="status" label={order.status} color={color} />
       </View>
       <Text style={styles.muted}>{`${order.items.length} article(s) · ${fcfa(order.total)}`}</Text>
       <Text style={styles.orderPoints}>{`+${order.points} points`}</Text>
-    </View>
+    </Surface>
   );
 }
 
@@ -92,11 +97,11 @@ function SignedIn({ app, user }: { app: AppState; user: UserModel }): ReactEleme
       refreshControl={refreshControl}
     >
       <ProfileCard user={user} orderCount={app.orders.length} />
-      <Text style={heading(19, palette.forest)}>Mes commandes</Text>
+      <SectionTitle title="Mes commandes" />
       {app.orders.length === 0 ? (
-        <View style={[styles.box, styles.noOrders]}>
+        <Surface style={styles.noOrders}>
           <Text style={[styles.muted, styles.centred]}>Aucune commande pour l’instant.</Text>
-        </View>
+        </Surface>
       ) : (
         app.orders.map((order, index) => <OrderCard key={`${index}:${order.ref}`} order={order} />)
       )}
@@ -118,44 +123,38 @@ export function AccountScreen(): ReactElement {
   return app.user === null ? <SignedOut /> : <SignedIn app={app} user={app.user} />;
 }
 
+const AVATAR = 56;
+
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
-  muted: { color: palette.muted, fontSize: 14 },
-  invitation: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
-  invitationButton: { alignSelf: 'stretch', marginTop: 8 },
-  list: { padding: 16, gap: 14 },
-  card: { borderRadius: 20, padding: 18, gap: 18 },
-  identity: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  muted: { color: colors.textMuted, fontSize: fontSize.body },
+  invitation: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md, padding: space.xxxl },
+  invitationHeading: heading(fontSize.section, colors.heading),
+  invitationButton: { alignSelf: 'stretch', marginTop: space.sm },
+  list: { padding: layout.pageInset, gap: space.mdPlus },
+  card: { borderRadius: radius.xl, padding: space.lgPlus, gap: space.lgPlus },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: space.mdPlus },
   avatar: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.gold,
   },
-  avatarLetter: { color: palette.forest, fontSize: 24, fontWeight: '700' },
-  identityText: { flex: 1, gap: 2 },
-  name: { color: palette.paper, fontSize: 18, fontWeight: '700' },
-  email: { color: palette.mist, fontSize: 13 },
+  avatarLetter: { color: palette.forest, fontSize: fontSize.title, fontWeight: weight.bold },
+  identityText: { flex: 1, gap: space.xxs },
+  name: { color: colors.onDark, fontSize: fontSize.subtitle, fontWeight: weight.bold },
+  email: { color: colors.onDarkMuted, fontSize: fontSize.note },
   stats: { flexDirection: 'row', alignItems: 'stretch' },
-  stat: { flex: 1, alignItems: 'center', gap: 2 },
-  statValue: { color: palette.paleGold, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  statLabel: { color: palette.lichen, fontSize: 11, textAlign: 'center' },
-  separator: { width: StyleSheet.hairlineWidth, backgroundColor: withOpacity(white, 0.24) },
-  box: {
-    backgroundColor: white,
-    borderColor: palette.sand,
-    borderWidth: 1,
-    borderRadius: 16,
-    padding: 14,
-    gap: 6,
-  },
-  noOrders: { paddingVertical: 24 },
-  orderHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
-  ref: { color: palette.forest, fontSize: 15, fontWeight: '700', flexShrink: 1 },
-  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  chipText: { fontSize: 12, fontWeight: '600' },
-  orderPoints: { color: palette.leaf, fontSize: 13, fontWeight: '600' },
-  logout: { borderColor: palette.sand, marginTop: 6 },
+  stat: { flex: 1, alignItems: 'center', gap: space.xxs },
+  statValue: { color: colors.onDarkAccent, fontSize: fontSize.subtitle, fontWeight: weight.bold, textAlign: 'center' },
+  statLabel: { color: colors.onDarkCaption, fontSize: fontSize.caption, textAlign: 'center' },
+  separator: { width: stroke.hairline, backgroundColor: colors.onDarkFaint },
+  order: { gap: space.xsPlus },
+  noOrders: { paddingVertical: space.xxl },
+  orderHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.smPlus },
+  ref: { color: palette.forest, fontSize: fontSize.name, fontWeight: weight.bold, flexShrink: 1 },
+  orderPoints: { color: palette.leaf, fontSize: fontSize.note, fontWeight: weight.semibold },
+  logout: { borderColor: colors.outline, marginTop: space.xsPlus },
 });

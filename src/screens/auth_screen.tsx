@@ -1,10 +1,10 @@
-import { useState, type ReactElement } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { useNavigator, useStillMounted } from '../navigation';
 import { useAppStateRead } from '../store/use_app_state';
-import { heading, palette, white } from '../theme';
+import { colors, fontSize, heading, palette, radius, shadow, space, weight } from '../theme';
 import { PageBar } from '../widgets/back_action';
 import { GoldButton } from '../widgets/gold_button';
 import { Icon, type IconName } from '../widgets/icon';
@@ -18,12 +18,13 @@ interface FieldOptions {
   type?: KeyboardTypeOptions;
 }
 
-function _field(
-  holder: readonly [string, (text: string) => void],
-  label: string,
-  icon: IconName,
-  { obscure = false, type = 'default' }: FieldOptions = {},
-): ReactElement {
+/** One single-line input with its label, a leading icon and the sand outline that turns gold on focus. */
+const _Field = memo(function Field(props: {
+  holder: readonly [string, (text: string) => void];
+  label: string;
+  icon: IconName;
+} & FieldOptions): ReactElement {
+  const { holder, label, icon, obscure = false, type = 'default' } = props;
   const [text, setText] = holder;
   // An address or a password is typed as is: no capitals, no corrections.
   const literal = obscure || type === 'email-address';
@@ -46,7 +47,7 @@ function _field(
       style={styles.input}
     />
   );
-}
+});
 
 export function AuthScreen(): ReactElement {
   const app = useAppStateRead();
@@ -82,13 +83,13 @@ export function AuthScreen(): ReactElement {
           <View style={styles.logoTile}>
             <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
           </View>
-          <Text style={[heading(24, palette.forest), styles.centred]}>
+          <Text style={[styles.heading, styles.centred]}>
             {_register ? 'Rejoignez Korvela' : 'Bon retour parmi nous'}
           </Text>
           <View style={styles.fields}>
-            {_register && _field(_name, 'Nom complet', 'person_outline')}
-            {_field(_email, 'Adresse e-mail', 'mail_outline', { type: 'email-address' })}
-            {_field(_password, 'Mot de passe', 'lock_outline', { obscure: true })}
+            {_register && <_Field holder={_name} label="Nom complet" icon="person_outline" />}
+            <_Field holder={_email} label="Adresse e-mail" icon="mail_outline" type="email-address" />
+            <_Field holder={_password} label="Mot de passe" icon="lock_outline" obscure />
           </View>
           <GoldButton
             label={_register ? 'Créer mon compte' : 'Se connecter'}
@@ -104,20 +105,23 @@ export function AuthScreen(): ReactElement {
   );
 }
 
+const LOGO = 88;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.cream },
-  content: { padding: 24, gap: 18 },
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { padding: space.xxl, gap: space.lgPlus },
   logoTile: {
     alignSelf: 'center',
-    padding: 12,
-    backgroundColor: white,
-    borderRadius: 24,
-    boxShadow: '0px 6px 18px rgba(0, 0, 0, 0.10)',
+    padding: space.md,
+    backgroundColor: colors.surface,
+    borderRadius: radius.xxl,
+    boxShadow: shadow.soft,
   },
-  logo: { width: 88, height: 88, borderRadius: 16 },
+  logo: { width: LOGO, height: LOGO, borderRadius: radius.lg },
+  heading: heading(fontSize.title, colors.heading),
   centred: { textAlign: 'center' },
-  fields: { gap: 12 },
-  input: { backgroundColor: white },
-  outline: { borderRadius: 14 },
-  link: { fontWeight: '600' },
+  fields: { gap: space.md },
+  input: { backgroundColor: colors.surface },
+  outline: { borderRadius: radius.mdPlus },
+  link: { fontWeight: weight.semibold },
 });

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,58 +7,62 @@ import { useNavigator, useStillMounted } from '../navigation';
 import type { AppState } from '../store/app_state';
 import type { OrderModel } from '../store/records';
 import { useAppState } from '../store/use_app_state';
-import { fcfa, heading, palette, white } from '../theme';
+import { colors, fcfa, fontSize, heading, iconSize, layout, leading, palette, radius, sized, space, stroke, weight } from '../theme';
 import { catIcon } from '../widgets/cat_icon';
 import { GoldButton } from '../widgets/gold_button';
 import { Icon, type IconName } from '../widgets/icon';
 import { netImage } from '../widgets/net_image';
+import { Surface } from '../widgets/surface';
 import { toast } from '../widgets/toast';
 import { failureText } from './failure_text';
 
-function _row(label: string, value: string, { bold = false }: { bold?: boolean } = {}): ReactElement {
+/** One line of the amounts: label at the start, value at the end. */
+const _Row = memo(function Row(props: { label: string; value: string; bold?: boolean }): ReactElement {
+  const { label, value, bold = false } = props;
   return (
     <View style={styles.row}>
       <Text style={bold ? styles.boldText : styles.label}>{label}</Text>
       <Text style={bold ? styles.boldText : styles.value}>{value}</Text>
     </View>
   );
-}
+});
 
-function _qtyBtn(icon: IconName, accessibilityLabel: string, action: () => void): ReactElement {
+/** A small square stepper button; always enabled. */
+const _QtyBtn = memo(function QtyBtn(props: { icon: IconName; label: string; onPress: () => void }): ReactElement {
   return (
-    <Pressable style={styles.qtyBtn} accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPress={action}>
-      <Icon name={icon} size={18} color={palette.forest} />
+    <Pressable style={styles.qtyBtn} accessibilityRole="button" accessibilityLabel={props.label} onPress={props.onPress}>
+      <Icon name={props.icon} size={iconSize.md} color={palette.forest} />
     </Pressable>
   );
-}
+});
 
 function CartLine({ app, id, qty }: { app: AppState; id: number; qty: number }): ReactElement | null {
   const product = app.product(id);
   // A line whose product left the catalogue stays in the cart but shows nothing.
   if (product === null) return null;
   return (
-    <View style={styles.line}>
-      <View style={styles.picture}>{netImage(product.imageUrl, catIcon(product.category), 64, 64)}</View>
+    <Surface padding="smPlus" style={styles.line}>
+      <View style={styles.picture}>{netImage(product.imageUrl, catIcon(product.category), PICTURE, PICTURE)}</View>
       <View style={styles.lineText}>
-        <Text style={heading(15, palette.ink)} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {product.name}
         </Text>
         <Text style={styles.unitPrice}>{fcfa(product.price)}</Text>
       </View>
       <View style={styles.stepper}>
-        {_qtyBtn('remove', 'Retirer un article', () => app.setQty(id, qty - 1))}
+        <_QtyBtn icon="remove" label="Retirer un article" onPress={() => app.setQty(id, qty - 1)} />
         <Text style={styles.qty}>{qty}</Text>
-        {_qtyBtn('add', 'Ajouter un article', () => app.setQty(id, qty + 1))}
+        <_QtyBtn icon="add" label="Ajouter un article" onPress={() => app.setQty(id, qty + 1)} />
       </View>
-    </View>
+    </Surface>
   );
 }
 
 function EmptyCart(): ReactElement {
   return (
     <View style={styles.empty}>
-      <Icon name="shopping_bag_outlined" size={72} color={palette.sand} />
-      <Text style={[heading(18, palette.forest), styles.centred]}>Votre panier est vide</Text>
+      <Icon name="shopping_bag_outlined" size={iconSize.empty} color={palette.sand} />
+      <Text style={[styles.emptyHeading, styles.centred]}>Votre panier est vide</Text>
       <Text style={[styles.hint, styles.centred]}>Ajoutez des pièces depuis la boutique.</Text>
     </View>
   );
@@ -69,7 +73,7 @@ function OrderPlacedDialog(props: { order: OrderModel | null; visible: boolean; 
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
-        <Dialog.Icon icon={({ size, color }) => <Icon name="check_circle" size={size} color={color} />} size={48} color={palette.leaf} />
+        <Dialog.Icon icon={({ size, color }) => <Icon name="check_circle" size={size} color={color} />} size={iconSize.dialog} color={palette.leaf} />
         <Dialog.Title style={styles.centred}>Commande confirmée</Dialog.Title>
         <Dialog.Content>
           <Text style={[styles.dialogText, styles.centred]}>
@@ -126,11 +130,11 @@ export function CartScreen(): ReactElement {
               <CartLine key={id} app={app} id={id} qty={qty} />
             ))}
           </ScrollView>
-          <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
-            {_row('Sous-total', fcfa(app.cartSubtotal))}
-            {_row('Livraison', app.cartShipping === 0 ? 'Offerte' : fcfa(app.cartShipping))}
+          <View style={[styles.panel, { paddingBottom: space.lg + insets.bottom }]}>
+            <_Row label="Sous-total" value={fcfa(app.cartSubtotal)} />
+            <_Row label="Livraison" value={app.cartShipping === 0 ? 'Offerte' : fcfa(app.cartShipping)} />
             <Divider style={styles.divider} />
-            {_row('Total', fcfa(app.cartTotal), { bold: true })}
+            <_Row label="Total" value={fcfa(app.cartTotal)} bold />
             <View style={styles.commander}>
               <GoldButton label="Commander" icon="lock_outline" onPressed={() => void _checkout()} busy={_busy} />
             </View>
@@ -142,52 +146,50 @@ export function CartScreen(): ReactElement {
   );
 }
 
+const PICTURE = 64;
+const QTY_BUTTON = 30;
+// Wide enough for two digits, so the stepper keeps its place as the count grows.
+const QTY_WIDTH = 18;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { textAlign: 'center' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
-  hint: { color: palette.muted, fontSize: 14 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md, padding: space.xxxl },
+  emptyHeading: heading(fontSize.subtitle, colors.heading),
+  hint: { color: colors.textMuted, fontSize: fontSize.body },
   list: { flex: 1 },
-  listContent: { padding: 16, gap: 10 },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 10,
-    backgroundColor: white,
-    borderColor: palette.sand,
-    borderWidth: 1,
-    borderRadius: 16,
-  },
-  picture: { width: 64, height: 64, borderRadius: 12, overflow: 'hidden' },
-  lineText: { flex: 1, gap: 6 },
-  unitPrice: { color: palette.forest, fontWeight: '700', fontSize: 14 },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  listContent: { padding: layout.pageInset, gap: layout.listGap },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: radius.md, overflow: 'hidden' },
+  lineText: { flex: 1, gap: space.xsPlus },
+  name: heading(fontSize.name, colors.text),
+  unitPrice: { color: palette.forest, fontWeight: weight.bold, fontSize: fontSize.body },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   qtyBtn: {
-    width: 30,
-    height: 30,
+    width: QTY_BUTTON,
+    height: QTY_BUTTON,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.cream,
-    borderColor: palette.sand,
-    borderWidth: 1,
-    borderRadius: 8,
+    borderColor: colors.outline,
+    borderWidth: stroke.thin,
+    borderRadius: radius.sm,
   },
-  qty: { color: palette.ink, fontWeight: '700', fontSize: 15, minWidth: 18, textAlign: 'center' },
+  qty: { color: colors.text, fontWeight: weight.bold, fontSize: fontSize.name, minWidth: QTY_WIDTH, textAlign: 'center' },
   panel: {
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    gap: 8,
-    backgroundColor: white,
-    borderTopColor: palette.sand,
-    borderTopWidth: 1,
+    paddingHorizontal: space.xl,
+    paddingTop: space.lg,
+    gap: space.sm,
+    backgroundColor: colors.surface,
+    borderTopColor: colors.outline,
+    borderTopWidth: stroke.thin,
   },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  label: { color: palette.muted, fontSize: 14, fontWeight: '400' },
-  value: { color: palette.forest, fontSize: 14, fontWeight: '600' },
-  boldText: { color: palette.forest, fontSize: 17, fontWeight: '700' },
-  divider: { backgroundColor: palette.sand, marginVertical: 4 },
-  commander: { marginTop: 8 },
-  dialog: { backgroundColor: white },
-  dialogText: { color: palette.ink, fontSize: 15, lineHeight: 22 },
+  label: { color: colors.textMuted, fontSize: fontSize.body, fontWeight: weight.regular },
+  value: { color: palette.forest, fontSize: fontSize.body, fontWeight: weight.semibold },
+  boldText: { color: palette.forest, fontSize: fontSize.total, fontWeight: weight.bold },
+  divider: { backgroundColor: colors.outline, marginVertical: space.xs },
+  commander: { marginTop: space.sm },
+  dialog: { backgroundColor: colors.surface },
+  dialogText: { color: colors.text, ...sized(fontSize.name, leading.body) },
 });

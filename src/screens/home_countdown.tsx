@@ -1,7 +1,7 @@
 import { memo, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette, withOpacity } from '../theme';
+import { colors, fontSize, iconSize, layout, palette, radius, space, stroke, tracking, weight } from '../theme';
 import { Icon, type IconName } from '../widgets/icon';
 import { countdownCaption, countdownFigures, eventCountdown, weeklyEvents } from './countdown';
 
@@ -18,7 +18,7 @@ function CountdownCard(props: {
   return (
     <View style={[styles.card, dark ? styles.dark : styles.light]}>
       <View style={styles.titleRow}>
-        <Icon name={icon} size={18} color={palette.paleGold} />
+        <Icon name={icon} size={iconSize.md} color={colors.onDarkAccent} />
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {title}
         </Text>
@@ -60,19 +60,19 @@ function CountdownRow(): ReactElement {
 export const _CountdownRow = memo(CountdownRow);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', gap: space.md, paddingHorizontal: layout.pageInset },
   card: {
     flex: 1,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: withOpacity(palette.brightGold, 0.3),
-    padding: 14,
-    gap: 6,
+    borderRadius: radius.lg,
+    borderWidth: stroke.thin,
+    borderColor: colors.panelBorder,
+    padding: layout.cardPadding,
+    gap: space.xsPlus,
   },
   light: { backgroundColor: palette.leaf },
   dark: { backgroundColor: palette.night },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  title: { flex: 1, color: palette.linen, fontWeight: '700', fontSize: 13 },
-  caption: { color: palette.lichen, fontSize: 11 },
-  figures: { color: palette.paleGold, fontSize: 20, fontWeight: '700', letterSpacing: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.xsPlus },
+  title: { flex: 1, color: palette.linen, fontWeight: weight.bold, fontSize: fontSize.note },
+  caption: { color: colors.onDarkCaption, fontSize: fontSize.caption },
+  figures: { color: colors.onDarkAccent, fontSize: fontSize.figure, fontWeight: weight.bold, letterSpacing: tracking.wide },
 });

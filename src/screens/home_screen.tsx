@@ -1,26 +1,33 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { Product, ShopCategory } from '../store/records';
 import { useAppState } from '../store/use_app_state';
 import {
+  colors,
+  fontSize,
   goldGradient,
   gradientEnd,
   gradientStart,
   greenGradient,
-  heading,
+  iconSize,
+  layout,
+  leading,
   palette,
-  white,
-  withOpacity,
+  radius,
+  sized,
+  space,
+  weight,
 } from '../theme';
 import { catIcon } from '../widgets/cat_icon';
+import { Chip } from '../widgets/chip';
 import { useGoldRefresh } from '../widgets/gold_refresh';
 import { GoldButton } from '../widgets/gold_button';
 import { Icon } from '../widgets/icon';
 import { netImage } from '../widgets/net_image';
-import { CARD_ASPECT, GRID_GAP, ProductCard, useProductActions } from '../widgets/product_card';
+import { CARD_ASPECT, ProductCard, useProductActions } from '../widgets/product_card';
+import { SectionTitle } from '../widgets/section_title';
 import { _CountdownRow } from './home_countdown';
 import { tabIndex, type GoToTab } from './tabs';
 
@@ -31,22 +38,15 @@ const HEAD_COUNT = 6;
 // re-render the row, while its fixed place in the list keeps its state and its ticker.
 const countdownRow = <_CountdownRow />;
 
-export const _SectionTitle = memo(function SectionTitle(props: {
+/** A section heading of the home list, inset from the page's edges. */
+export const _SectionTitle = memo(function HomeSectionTitle(props: {
   title: string;
   actionLabel?: string;
   onAction?: () => void;
 }): ReactElement {
-  const { title, actionLabel, onAction } = props;
   return (
     <View style={styles.sectionTitle}>
-      <Text style={styles.sectionHeading} accessibilityRole="header">
-        {title}
-      </Text>
-      {actionLabel !== undefined && (
-        <Button mode="text" compact textColor={palette.gold} labelStyle={styles.sectionAction} onPress={onAction}>
-          {actionLabel}
-        </Button>
-      )}
+      <SectionTitle {...props} />
     </View>
   );
 });
@@ -91,9 +91,7 @@ export const _Grid = memo(function Grid(props: { products: readonly Product[] })
 function Hero(props: { onDiscover: () => void }): ReactElement {
   return (
     <LinearGradient colors={greenGradient} start={gradientStart} end={gradientEnd} style={styles.hero}>
-      <View style={styles.pill}>
-        <Text style={styles.pillText}>MAISON & ARTISANAT ÉCO-RESPONSABLE</Text>
-      </View>
+      <Chip kind="onDark" label="MAISON & ARTISANAT ÉCO-RESPONSABLE" />
       <Text style={styles.heroTitle}>{"L'art de vivre\nnaturellement élégant"}</Text>
       <Text style={styles.heroText}>
         Vases, tableaux, luminaires en rotin et mobilier d’exception, façonnés à la main en Côte d’Ivoire.
@@ -115,7 +113,7 @@ function CategoryTile(props: { category: ShopCategory; onChoose: (name: string) 
     >
       <View style={[styles.tileBox, category.imageUrl === undefined && styles.tileIconBox]}>
         {category.imageUrl === undefined ? (
-          <Icon name={icon} size={34} color={withOpacity(white, 0.7)} />
+          <Icon name={icon} size={iconSize.tile} color={colors.onDarkIcon} />
         ) : (
           netImage(category.imageUrl, icon)
         )}
@@ -189,49 +187,46 @@ export function HomeScreen({ onGo }: { onGo: GoToTab }): ReactElement {
   );
 }
 
+// The hero's own insets, a little wider than the page's and deeper at the top, under the app bar.
+const HERO_INSET = { paddingHorizontal: 22, paddingTop: 28, paddingBottom: 26 } as const;
+// The category strip is a fixed-height row of tiles wider than high.
+const TILE_WIDTH = 112;
+const TILE_PICTURE_HEIGHT = 84;
+const STRIP_HEIGHT = 118;
+
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1 },
-  content: { gap: 18 },
-  hero: { paddingHorizontal: 22, paddingTop: 28, paddingBottom: 26, gap: 14, alignItems: 'flex-start' },
-  pill: {
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: withOpacity(palette.brightGold, 0.5),
-    backgroundColor: withOpacity(white, 0.12),
-    paddingHorizontal: 12,
-    paddingVertical: 5,
-  },
-  pillText: { color: palette.paleGold, fontSize: 10.5, fontWeight: '600', letterSpacing: 1.6 },
-  heroTitle: { color: palette.paper, fontSize: 28, fontWeight: '700', lineHeight: 28 * 1.15 },
-  heroText: { color: palette.mist, fontSize: 14, lineHeight: 14 * 1.5 },
-  bannerFrame: { marginHorizontal: 16, borderRadius: 16, overflow: 'hidden' },
-  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
-  bannerText: { flex: 1, color: palette.forest, fontWeight: '600', fontSize: 14 },
-  sectionTitle: {
+  content: { gap: layout.sectionGap },
+  hero: { ...HERO_INSET, gap: space.mdPlus, alignItems: 'flex-start' },
+  heroTitle: { color: colors.onDark, fontWeight: weight.bold, ...sized(fontSize.hero, leading.title) },
+  heroText: { color: colors.onDarkMuted, ...sized(fontSize.body, leading.body) },
+  bannerFrame: { marginHorizontal: layout.pageInset, borderRadius: radius.lg, overflow: 'hidden' },
+  banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    marginBottom: -8,
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.mdPlus,
   },
-  sectionHeading: heading(21, palette.forest),
-  sectionAction: { fontWeight: '600' },
-  strip: { flexGrow: 0, height: 118 },
-  stripContent: { paddingHorizontal: 16, gap: 12 },
-  tile: { width: 112, gap: 6 },
+  bannerText: { flex: 1, color: palette.forest, fontWeight: weight.semibold, fontSize: fontSize.body },
+  // Pulled towards its content, against the list's section gap.
+  sectionTitle: { paddingHorizontal: layout.pageInset, marginBottom: -space.sm },
+  strip: { flexGrow: 0, height: STRIP_HEIGHT },
+  stripContent: { paddingHorizontal: layout.pageInset, gap: space.md },
+  tile: { width: TILE_WIDTH, gap: space.xsPlus },
   tileBox: {
-    width: 112,
-    height: 84,
-    borderRadius: 14,
+    width: TILE_WIDTH,
+    height: TILE_PICTURE_HEIGHT,
+    borderRadius: radius.mdPlus,
     overflow: 'hidden',
     backgroundColor: palette.leaf,
   },
   tileIconBox: { alignItems: 'center', justifyContent: 'center' },
-  tileName: { color: palette.ink, fontWeight: '600', fontSize: 13 },
-  grid: { paddingHorizontal: 16, gap: GRID_GAP },
-  gridRow: { flexDirection: 'row', gap: GRID_GAP },
+  tileName: { color: colors.text, fontWeight: weight.semibold, fontSize: fontSize.note },
+  grid: { paddingHorizontal: layout.pageInset, gap: layout.gridGap },
+  gridRow: { flexDirection: 'row', gap: layout.gridGap },
   gridCell: { flex: 1, aspectRatio: CARD_ASPECT },
   gridFiller: { flex: 1 },
-  endGap: { height: 24 },
+  endGap: { height: space.xxl },
 });

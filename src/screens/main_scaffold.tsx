@@ -5,7 +5,7 @@ import { Appbar, Badge, BottomNavigation, Text } from 'react-native-paper';
 
 import { useNavigator } from '../navigation';
 import { useAppState } from '../store/use_app_state';
-import { appBar, navLabelStyle, palette, white, withOpacity } from '../theme';
+import { appBar, colors, fontSize, iconSize, navLabelStyle, palette, radius, space, tracking, weight } from '../theme';
 import { Icon } from '../widgets/icon';
 import { tabIndex, tabs } from './tabs';
 
@@ -74,7 +74,7 @@ export function MainScaffold(): ReactElement {
         navigationState={{ index: _index, routes }}
         onTabPress={({ route }) => go(routes.indexOf(route))}
         renderIcon={({ route, focused, color }) => (
-          <Icon name={focused ? route.selectedIcon : route.idleIcon} size={24} color={color} />
+          <Icon name={focused ? route.selectedIcon : route.idleIcon} size={iconSize.xl} color={color} />
         )}
         renderLabel={({ route, focused }) => <Text style={[styles.label, navLabelStyle(focused)]}>{route.label}</Text>}
         getBadge={({ route }) =>
@@ -98,17 +98,26 @@ const hiddenPage = [
   Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : null,
 ];
 
+const LOGO_TILE = 36;
+
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: palette.cream },
+  shell: { flex: 1, backgroundColor: colors.page },
   bar: { backgroundColor: appBar.backgroundColor },
   brand: { flexDirection: 'row', alignItems: 'center' },
-  logoTile: { width: 36, height: 36, borderRadius: 8, backgroundColor: white, padding: 3, marginRight: 10 },
+  logoTile: {
+    width: LOGO_TILE,
+    height: LOGO_TILE,
+    borderRadius: radius.sm,
+    backgroundColor: colors.surface,
+    padding: space.xs,
+    marginRight: space.smPlus,
+  },
   logo: { flex: 1 },
-  brandName: { color: palette.chalk, fontWeight: '700', fontSize: 18, letterSpacing: 4 },
-  bellBadge: { position: 'absolute', top: 4, right: 4 },
+  brandName: { color: palette.chalk, fontWeight: weight.bold, fontSize: fontSize.subtitle, letterSpacing: tracking.brand },
+  bellBadge: { position: 'absolute', top: space.xs, right: space.xs },
   body: { flex: 1 },
   shownPage: { opacity: 1, zIndex: 1 },
   navigation: { backgroundColor: palette.deepForest },
-  indicator: { backgroundColor: withOpacity(palette.gold, 0.25) },
+  indicator: { backgroundColor: colors.navIndicator },
   label: { textAlign: 'center' },
 });

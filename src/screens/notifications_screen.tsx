@@ -5,7 +5,8 @@ import { Text } from 'react-native-paper';
 import { useNavigator } from '../navigation';
 import type { AppNotif } from '../store/records';
 import { useAppState } from '../store/use_app_state';
-import { palette, white } from '../theme';
+import { colors, fontSize, iconSize, layout, leading, radius, sized, space, weight } from '../theme';
+import { Surface } from '../widgets/surface';
 import { PageBar } from '../widgets/back_action';
 import { useGoldRefresh } from '../widgets/gold_refresh';
 import { Icon, type IconName } from '../widgets/icon';
@@ -19,15 +20,15 @@ export function notificationIcon(type: string): IconName {
 
 function NotificationCard({ notif }: { notif: AppNotif }): ReactElement {
   return (
-    <View style={styles.card}>
+    <Surface style={styles.card}>
       <View style={styles.iconTile}>
-        <Icon name={notificationIcon(notif.type)} size={22} color={palette.gold} />
+        <Icon name={notificationIcon(notif.type)} size={iconSize.xl} color={colors.accent} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title}>{notif.title}</Text>
         <Text style={styles.body}>{notif.body}</Text>
       </View>
-    </View>
+    </Surface>
   );
 }
 
@@ -81,32 +82,26 @@ export function NotificationsScreen(): ReactElement {
   );
 }
 
+const ICON_TILE = 40;
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.cream },
+  screen: { flex: 1, backgroundColor: colors.page },
   content: { flex: 1 },
-  centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: palette.muted, textAlign: 'center' },
-  list: { padding: 16 },
-  gap: { height: 10 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    backgroundColor: white,
-    borderColor: palette.sand,
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: 14,
-  },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  empty: { color: colors.textMuted, textAlign: 'center' },
+  list: { padding: layout.pageInset },
+  gap: { height: layout.listGap },
+  card: { flexDirection: 'row', alignItems: 'flex-start' },
   iconTile: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    backgroundColor: palette.cream,
+    width: ICON_TILE,
+    height: ICON_TILE,
+    borderRadius: radius.smPlus,
+    backgroundColor: colors.page,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: space.md,
   },
   texts: { flex: 1 },
-  title: { color: palette.forest, fontWeight: '700', fontSize: 15, marginBottom: 4 },
-  body: { color: palette.muted, fontSize: 13, lineHeight: 13 * 1.4 },
+  title: { color: colors.heading, fontWeight: weight.bold, fontSize: fontSize.name, marginBottom: space.xs },
+  body: { color: colors.textMuted, ...sized(fontSize.note, leading.compact) },
 });

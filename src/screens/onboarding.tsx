@@ -12,7 +12,7 @@ import {
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { palette, white, withOpacity } from '../theme';
+import { colors, fontSize, leading, palette, radius, sized, space, weight } from '../theme';
 
 const logo = require('../../assets/logo.jpeg');
 
@@ -33,6 +33,12 @@ const pages = [
 
 const LAST_PAGE = pages.length - 1;
 
+const DOT = 8;
+const ACTIVE_DOT_WIDTH = 22;
+const DOT_MS = 250;
+const LOGO_TILE = 160;
+const MAIN_BUTTON_HEIGHT = 54;
+
 /** The page nearest to a scroll offset: it changes as soon as the view is past halfway. */
 export function nearestPage(offset: number, pageWidth: number): number {
   if (pageWidth <= 0) return 0;
@@ -43,12 +49,12 @@ function Dot({ active }: { active: boolean }): ReactElement {
   const [progress] = useState(() => new Animated.Value(active ? 1 : 0));
   useEffect(() => {
     // Width and colour cannot run on the native driver.
-    Animated.timing(progress, { toValue: active ? 1 : 0, duration: 250, useNativeDriver: false }).start();
+    Animated.timing(progress, { toValue: active ? 1 : 0, duration: DOT_MS, useNativeDriver: false }).start();
   }, [active, progress]);
-  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [8, 22] });
+  const width = progress.interpolate({ inputRange: [0, 1], outputRange: [DOT, ACTIVE_DOT_WIDTH] });
   const backgroundColor = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [withOpacity(white, 0.24), palette.brightGold],
+    outputRange: [colors.onDarkFaint, palette.brightGold],
   });
   return <Animated.View testID="page-dot" style={[styles.dot, { width, backgroundColor }]} />;
 }
@@ -81,7 +87,7 @@ export function Onboarding({ onFinish }: { onFinish: () => void }): ReactElement
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.topRow}>
-        <Button textColor={palette.lichen} onPress={() => onFinish()}>
+        <Button textColor={colors.onDarkCaption} onPress={() => onFinish()}>
           Passer
         </Button>
       </View>
@@ -126,16 +132,29 @@ export function Onboarding({ onFinish }: { onFinish: () => void }): ReactElement
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.deepForest },
-  topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
+  topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: space.sm, paddingTop: space.xs },
   pager: { flex: 1 },
-  page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  logoTile: { width: 160, height: 160, borderRadius: 32, backgroundColor: white, padding: 16, marginBottom: 40 },
+  page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xxxl },
+  logoTile: {
+    width: LOGO_TILE,
+    height: LOGO_TILE,
+    borderRadius: radius.xxxl,
+    backgroundColor: colors.surface,
+    padding: space.lg,
+    marginBottom: space.huge,
+  },
   logo: { flex: 1 },
-  title: { color: palette.paper, fontSize: 28, lineHeight: 32, fontWeight: '700', textAlign: 'center', marginBottom: 16 },
-  text: { color: palette.mist, fontSize: 16, lineHeight: 16 * 1.6, textAlign: 'center' },
-  dots: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginVertical: 24 },
-  dot: { height: 8, borderRadius: 4 },
-  main: { marginHorizontal: 24, marginBottom: 24, borderRadius: 14 },
-  mainContent: { height: 54 },
-  mainLabel: { fontWeight: '700', fontSize: 16 },
+  title: {
+    color: colors.onDark,
+    ...sized(fontSize.hero, leading.title),
+    fontWeight: weight.bold,
+    textAlign: 'center',
+    marginBottom: space.lg,
+  },
+  text: { color: colors.onDarkMuted, ...sized(fontSize.lead, leading.roomy), textAlign: 'center' },
+  dots: { flexDirection: 'row', justifyContent: 'center', gap: space.sm, marginVertical: space.xxl },
+  dot: { height: DOT, borderRadius: DOT / 2 },
+  main: { marginHorizontal: space.xxl, marginBottom: space.xxl, borderRadius: radius.mdPlus },
+  mainContent: { height: MAIN_BUTTON_HEIGHT },
+  mainLabel: { fontWeight: weight.bold, fontSize: fontSize.lead },
 });

@@ -1,4 +1,4 @@
-import { useState, type ReactElement } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNavigator } from '../navigation';
 import { multiplyMoney } from '../store/money';
 import { useAppState } from '../store/use_app_state';
-import { fcfa, heading, palette, white } from '../theme';
+import { colors, fcfa, fontSize, heading, iconSize, layout, leading, palette, radius, sized, space, stroke, tracking, weight } from '../theme';
 import { PageBar } from '../widgets/back_action';
 import { catIcon } from '../widgets/cat_icon';
 import { GoldButton } from '../widgets/gold_button';
@@ -15,14 +15,15 @@ import { netImage } from '../widgets/net_image';
 import { ratingText } from '../widgets/rating';
 import { toast } from '../widgets/toast';
 
-function _chip(icon: IconName, text: string): ReactElement {
+/** One tag of the tag row: a fact with its icon, on a cream tile as wide as its content. */
+const _Chip = memo(function Chip(props: { icon: IconName; text: string }): ReactElement {
   return (
     <View style={styles.chip}>
-      <Icon name={icon} size={16} color={palette.gold} />
-      <Text style={styles.chipText}>{text}</Text>
+      <Icon name={props.icon} size={iconSize.sm} color={colors.accent} />
+      <Text style={styles.chipText}>{props.text}</Text>
     </View>
   );
-}
+});
 
 function isFilled(text: string | undefined): text is string {
   return text !== undefined && text !== '';
@@ -57,9 +58,9 @@ export function ProductScreen({ productId }: { productId: number }): ReactElemen
         <View style={styles.picture}>{netImage(product.imageUrl, catIcon(product.category))}</View>
         <View style={styles.facts}>
           {product.category !== undefined && <Text style={styles.category}>{product.category.toUpperCase()}</Text>}
-          <Text style={heading(26, palette.forest)}>{product.name}</Text>
+          <Text style={styles.name}>{product.name}</Text>
           <View style={styles.line}>
-            <Icon name="star" size={18} color={palette.brightGold} />
+            <Icon name="star" size={iconSize.md} color={palette.brightGold} />
             <Text style={styles.rating}>{`${ratingText(product.rating)} · ${product.reviews} avis`}</Text>
           </View>
           <View style={styles.priceLine}>
@@ -69,23 +70,23 @@ export function ProductScreen({ productId }: { productId: number }): ReactElemen
             {product.oldPrice !== undefined && <Text style={styles.oldPrice}>{fcfa(product.oldPrice)}</Text>}
           </View>
           <View style={styles.line}>
-            <Icon name="card_giftcard" size={18} color={palette.leaf} />
+            <Icon name="card_giftcard" size={iconSize.md} color={palette.leaf} />
             <Text style={styles.points}>{`+${product.points} Points Élégance`}</Text>
           </View>
           {isFilled(product.description) && <Text style={styles.description}>{product.description}</Text>}
           <View style={styles.tags}>
-            {isFilled(product.material) && _chip('spa_outlined', product.material)}
-            {isFilled(product.size) && _chip('straighten', product.size)}
-            {_chip('local_shipping_outlined', 'Livraison Abidjan')}
+            {isFilled(product.material) && <_Chip icon="spa_outlined" text={product.material} />}
+            {isFilled(product.size) && <_Chip icon="straighten" text={product.size} />}
+            <_Chip icon="local_shipping_outlined" text="Livraison Abidjan" />
           </View>
         </View>
       </ScrollView>
-      <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+      <View style={[styles.bottomBar, { paddingBottom: space.md + insets.bottom }]}>
         <View style={styles.stepper}>
           <IconButton
             icon={({ size, color }) => <Icon name="remove" size={size} color={color} />}
             iconColor={palette.forest}
-            size={20}
+            size={iconSize.lg}
             accessibilityLabel="Retirer un article"
             onPress={() => setQty((qty) => Math.max(1, qty - 1))}
           />
@@ -93,7 +94,7 @@ export function ProductScreen({ productId }: { productId: number }): ReactElemen
           <IconButton
             icon={({ size, color }) => <Icon name="add" size={size} color={color} />}
             iconColor={palette.forest}
-            size={20}
+            size={iconSize.lg}
             accessibilityLabel="Ajouter un article"
             onPress={() => setQty((qty) => qty + 1)}
           />
@@ -111,51 +112,56 @@ export function ProductScreen({ productId }: { productId: number }): ReactElemen
   );
 }
 
+// Wide enough for two digits, so the buttons keep their places as the count grows.
+const QTY_WIDTH = 24;
+
 const styles = StyleSheet.create({
-  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.cream },
-  unavailableText: { color: palette.ink, fontSize: 16 },
-  page: { flex: 1, backgroundColor: white },
+  unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
+  unavailableText: { color: colors.text, fontSize: fontSize.lead },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   picture: { width: '100%', aspectRatio: 1 },
-  facts: { paddingHorizontal: 20, paddingTop: 18, paddingBottom: 28, gap: 10 },
-  category: { color: palette.gold, fontSize: 12, fontWeight: '600', letterSpacing: 1.2 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  rating: { color: palette.muted, fontSize: 14 },
-  priceLine: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
-  price: { fontSize: 26, fontWeight: '700' },
-  oldPrice: { color: palette.muted, fontSize: 16, textDecorationLine: 'line-through', marginBottom: 3 },
-  points: { color: palette.leaf, fontSize: 13, fontWeight: '600' },
-  description: { color: palette.ink, fontSize: 15, lineHeight: 15 * 1.6, marginTop: 8 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+  facts: { paddingHorizontal: space.xl, paddingTop: space.lgPlus, paddingBottom: space.xxlPlus, gap: space.smPlus },
+  category: { color: colors.accent, fontSize: fontSize.label, fontWeight: weight.semibold, letterSpacing: tracking.wide },
+  name: heading(fontSize.display, colors.heading),
+  line: { flexDirection: 'row', alignItems: 'center', gap: space.xsPlus },
+  rating: { color: colors.textMuted, fontSize: fontSize.body },
+  priceLine: { flexDirection: 'row', alignItems: 'flex-end', gap: space.smPlus },
+  price: { fontSize: fontSize.display, fontWeight: weight.bold },
+  // Lifted a little so that its baseline meets the large price's.
+  oldPrice: { color: colors.textMuted, fontSize: fontSize.lead, textDecorationLine: 'line-through', marginBottom: space.xs },
+  points: { color: palette.leaf, fontSize: fontSize.note, fontWeight: weight.semibold },
+  description: { color: colors.text, ...sized(fontSize.name, leading.roomy), marginTop: space.sm },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.sm },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    gap: space.xsPlus,
+    paddingHorizontal: space.smPlus,
+    paddingVertical: space.xsPlus,
     backgroundColor: palette.cream,
-    borderColor: palette.sand,
-    borderWidth: 1,
-    borderRadius: 10,
+    borderColor: colors.outline,
+    borderWidth: stroke.thin,
+    borderRadius: radius.smPlus,
   },
-  chipText: { color: palette.ink, fontSize: 12 },
+  chipText: { color: colors.text, fontSize: fontSize.label },
   bottomBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    backgroundColor: white,
-    borderTopColor: palette.sand,
-    borderTopWidth: StyleSheet.hairlineWidth,
+    gap: space.md,
+    paddingHorizontal: layout.pageInset,
+    paddingTop: space.md,
+    backgroundColor: colors.surface,
+    borderTopColor: colors.outline,
+    borderTopWidth: stroke.hairline,
   },
   stepper: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderColor: palette.sand,
-    borderWidth: 1,
-    borderRadius: 14,
+    borderColor: colors.outline,
+    borderWidth: stroke.thin,
+    borderRadius: radius.mdPlus,
   },
-  qty: { color: palette.ink, fontSize: 16, fontWeight: '700', minWidth: 24, textAlign: 'center' },
+  qty: { color: colors.text, fontSize: fontSize.lead, fontWeight: weight.bold, minWidth: QTY_WIDTH, textAlign: 'center' },
   addButton: { flex: 1 },
 });

@@ -1,7 +1,6 @@
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   FlatList,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,13 +13,14 @@ import {
 
 import type { Product, ShopCategory } from '../store/records';
 import { useAppState } from '../store/use_app_state';
-import { palette, white } from '../theme';
+import { colors, fontSize, iconSize, layout, radius, space, stroke } from '../theme';
+import { Chip } from '../widgets/chip';
 import { Icon } from '../widgets/icon';
 import { useGoldRefresh } from '../widgets/gold_refresh';
 import { CARD_ASPECT, GRID_GAP, ProductCard, useProductActions } from '../widgets/product_card';
 import { filterProducts, productKeys } from './shop_filter';
 
-const PAD = 16;
+const PAD = layout.pageInset;
 // At most 20 rows of two cards are mounted, however long the catalogue and whatever the screen.
 const MAX_MOUNTED_ROWS = 20;
 const MAX_WINDOW = 5;
@@ -55,13 +55,13 @@ function SearchField(props: { value: string; onChange: (text: string) => void })
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.search, focused && styles.searchFocused]} testID="shop-search">
-      <Icon name="search" size={20} color={palette.muted} />
+      <Icon name="search" size={iconSize.lg} color={colors.textMuted} />
       <TextInput
         style={styles.searchInput}
         value={props.value}
         onChangeText={props.onChange}
         placeholder="Rechercher un vase, un tableau…"
-        placeholderTextColor={palette.muted}
+        placeholderTextColor={colors.textMuted}
         accessibilityLabel="Rechercher"
         autoCorrect={false}
         returnKeyType="search"
@@ -69,20 +69,6 @@ function SearchField(props: { value: string; onChange: (text: string) => void })
         onBlur={() => setFocused(false)}
       />
     </View>
-  );
-}
-
-function Chip(props: { label: string; selected: boolean; onPress: () => void }): ReactElement {
-  const { label, selected, onPress } = props;
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-    >
-      <Text style={[styles.chipText, selected ? styles.chipTextSelected : styles.chipTextIdle]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -95,9 +81,10 @@ const CategoryChips = memo(function CategoryChips(props: {
   const { categories, selected, onSelect } = props;
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipsContent}>
-      <Chip label="Tout" selected={selected === null} onPress={() => onSelect(null)} />
+      <Chip kind="choice" label="Tout" selected={selected === null} onPress={() => onSelect(null)} />
       {categories.map((category, i) => (
         <Chip
+          kind="choice"
           key={`${i}:${category.name}`}
           label={category.name}
           selected={category.name === selected}
@@ -197,28 +184,29 @@ const styles = StyleSheet.create({
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: space.smPlus,
     marginHorizontal: PAD,
-    marginTop: 14,
-    paddingHorizontal: 14,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.sand,
-    backgroundColor: white,
+    marginTop: space.mdPlus,
+    paddingHorizontal: space.mdPlus,
+    borderRadius: radius.mdPlus,
+    borderWidth: stroke.thin,
+    borderColor: colors.outline,
+    backgroundColor: colors.surface,
   },
-  searchFocused: { borderColor: palette.gold },
+  searchFocused: { borderColor: colors.focus },
   // The gold border shows the focus; the browser's own focus ring would double it.
-  searchInput: { flex: 1, paddingVertical: 12, fontSize: 15, color: palette.ink, outlineStyle: 'solid', outlineWidth: 0 },
-  chips: { flexGrow: 0, marginTop: 12 },
-  chipsContent: { paddingHorizontal: PAD, gap: 8 },
-  chip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, paddingVertical: 7 },
-  chipSelected: { backgroundColor: palette.forest, borderColor: palette.forest },
-  chipIdle: { backgroundColor: white, borderColor: palette.sand },
-  chipText: { fontSize: 12.5, fontWeight: '600' },
-  chipTextSelected: { color: white },
-  chipTextIdle: { color: palette.muted },
+  searchInput: {
+    flex: 1,
+    paddingVertical: space.md,
+    fontSize: fontSize.name,
+    color: colors.text,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  chips: { flexGrow: 0, marginTop: space.md },
+  chipsContent: { paddingHorizontal: PAD, gap: space.sm },
   grid: { paddingHorizontal: PAD, paddingTop: PAD, paddingBottom: PAD },
   row: { gap: GRID_GAP, paddingBottom: GRID_GAP },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: palette.muted, fontSize: 15 },
+  emptyText: { color: colors.textMuted, fontSize: fontSize.name },
 });

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { palette, withOpacity } from '../theme';
+import { colors, fontSize, iconSize, palette, radius, space, weight } from '../theme';
 import { Icon, type IconName } from './icon';
 
 /** The primary action button: gold, full width; busy or without an action it takes no presses. */
@@ -13,16 +13,16 @@ export function GoldButton(props: {
   busy: boolean;
 }): ReactElement {
   const { label, icon, onPressed, busy } = props;
-  const { colors } = useTheme();
+  const theme = useTheme();
   const action = busy ? undefined : onPressed;
   const enabled = action !== undefined;
-  const foreground = enabled ? palette.forest : colors.onSurfaceDisabled;
+  const foreground = enabled ? palette.forest : theme.colors.onSurfaceDisabled;
   return (
-    <View style={[styles.frame, { backgroundColor: enabled ? palette.gold : colors.surfaceDisabled }]}>
+    <View style={[styles.frame, { backgroundColor: enabled ? palette.gold : theme.colors.surfaceDisabled }]}>
       <TouchableRipple
         onPress={action}
         disabled={!enabled}
-        rippleColor={withOpacity(palette.forest, 0.12)}
+        rippleColor={colors.pressRipple}
         style={styles.touch}
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -32,10 +32,10 @@ export function GoldButton(props: {
         aria-disabled={!enabled}
       >
         {busy ? (
-          <ActivityIndicator size={20} color={palette.forest} testID="gold-button-spinner" />
+          <ActivityIndicator size={iconSize.lg} color={palette.forest} testID="gold-button-spinner" />
         ) : (
           <View style={styles.content}>
-            {icon ? <Icon name={icon} size={18} color={foreground} /> : null}
+            {icon ? <Icon name={icon} size={iconSize.md} color={foreground} /> : null}
             <Text style={[styles.label, { color: foreground }]}>{label}</Text>
           </View>
         )}
@@ -44,9 +44,12 @@ export function GoldButton(props: {
   );
 }
 
+// Tall enough for a thumb.
+const MIN_HEIGHT = 52;
+
 const styles = StyleSheet.create({
-  frame: { alignSelf: 'stretch', borderRadius: 14, overflow: 'hidden' },
-  touch: { minHeight: 52, paddingHorizontal: 20, alignItems: 'center', justifyContent: 'center' },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  label: { fontSize: 15, fontWeight: '700' },
+  frame: { alignSelf: 'stretch', borderRadius: radius.mdPlus, overflow: 'hidden' },
+  touch: { minHeight: MIN_HEIGHT, paddingHorizontal: space.xl, alignItems: 'center', justifyContent: 'center' },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
+  label: { fontSize: fontSize.name, fontWeight: weight.bold },
 });

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 
-import { palette, withOpacity } from '../theme';
+import { colors, iconSize, palette } from '../theme';
 import { Icon, type IconName } from './icon';
 
 type Box = { width: DimensionValue; height: DimensionValue };
@@ -10,7 +10,7 @@ type Box = { width: DimensionValue; height: DimensionValue };
 function Placeholder(props: { box: Box; icon: IconName }): ReactElement {
   return (
     <View style={[styles.box, styles.centred, props.box]} testID="net-image-placeholder">
-      <Icon name={props.icon} size={40} color={withOpacity(palette.gold, 0.55)} />
+      <Icon name={props.icon} size={iconSize.placeholder} color={colors.placeholderIcon} />
     </View>
   );
 }

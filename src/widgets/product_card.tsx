@@ -6,17 +6,36 @@ import { TouchableRipple } from 'react-native-paper';
 import { useNavigator } from '../navigation';
 import type { Product } from '../store/records';
 import { useAppStateRead } from '../store/use_app_state';
-import { fcfa, goldGradient, gradientEnd, gradientStart, heading, palette, white, withOpacity } from '../theme';
+import {
+  colors,
+  fcfa,
+  fontSize,
+  goldGradient,
+  gradientEnd,
+  gradientStart,
+  heading,
+  iconSize,
+  layout,
+  palette,
+  radius,
+  space,
+  tracking,
+  weight,
+} from '../theme';
 import { catIcon } from './cat_icon';
 import { Icon } from './icon';
 import { netImage } from './net_image';
 import { ratingText } from './rating';
+import { Surface } from './surface';
 import { toast } from './toast';
 
 /** Width : height of a grid cell holding a card. */
 export const CARD_ASPECT = 0.62;
 /** Space between grid columns and between grid rows. */
-export const GRID_GAP = 14;
+export const GRID_GAP = layout.gridGap;
+/** Width : height of the picture on top of a card. */
+const PICTURE_ASPECT = 1.15;
+const ADD_SQUARE = 36;
 
 type ProductCardProps = {
   product: Product;
@@ -28,10 +47,10 @@ function ProductCardView({ product, onTap, onAdd }: ProductCardProps): ReactElem
   const { badge, category, oldPrice, promo } = product;
   const priceColor = promo ? palette.alert : palette.forest;
   return (
-    <View style={styles.frame}>
+    <Surface padding="none" style={styles.frame}>
       <TouchableRipple
         onPress={() => onTap(product)}
-        rippleColor={withOpacity(palette.forest, 0.08)}
+        rippleColor={colors.ripple}
         style={styles.fill}
         accessibilityRole="button"
         testID="product-card"
@@ -55,7 +74,7 @@ function ProductCardView({ product, onTap, onAdd }: ProductCardProps): ReactElem
               {product.name}
             </Text>
             <View style={styles.ratingLine}>
-              <Icon name="star" size={13} color={palette.brightGold} />
+              <Icon name="star" size={iconSize.xs} color={palette.brightGold} />
               <Text style={styles.rating} numberOfLines={1}>
                 {`${ratingText(product.rating)} · ${product.reviews}`}
               </Text>
@@ -78,10 +97,10 @@ function ProductCardView({ product, onTap, onAdd }: ProductCardProps): ReactElem
         accessibilityLabel="Ajouter au panier"
       >
         <LinearGradient colors={goldGradient} start={gradientStart} end={gradientEnd} style={styles.addFill}>
-          <Icon name="add_shopping_cart" size={18} color={palette.forest} />
+          <Icon name="add_shopping_cart" size={iconSize.md} color={palette.forest} />
         </LinearGradient>
       </TouchableRipple>
-    </View>
+    </Surface>
   );
 }
 
@@ -107,27 +126,48 @@ export function useProductActions(): { onTap(p: Product): void; onAdd(p: Product
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    flex: 1,
-    backgroundColor: white,
-    borderColor: palette.sand,
-    borderWidth: 1,
-    borderRadius: 18,
+  frame: { flex: 1 },
+  fill: { flex: 1 },
+  picture: { width: '100%', aspectRatio: PICTURE_ASPECT },
+  badge: {
+    position: 'absolute',
+    top: space.smPlus,
+    left: space.smPlus,
+    borderRadius: radius.sm,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xxs,
+  },
+  badgeText: { color: colors.onAlert, fontSize: fontSize.badge, fontWeight: weight.bold },
+  text: { flex: 1, paddingHorizontal: space.md, paddingTop: space.smPlus, paddingBottom: space.md, alignItems: 'stretch' },
+  category: {
+    color: colors.accent,
+    fontSize: fontSize.badge,
+    fontWeight: weight.semibold,
+    letterSpacing: tracking.slight,
+    marginBottom: space.xxs,
+  },
+  name: heading(fontSize.name, colors.text),
+  ratingLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginTop: space.xs },
+  rating: { flexShrink: 1, color: colors.textMuted, fontSize: fontSize.caption },
+  // The right padding keeps the prices clear of the add square laid over the corner.
+  bottomRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    marginTop: 'auto',
+    paddingTop: space.sm,
+    paddingRight: ADD_SQUARE + space.sm,
+  },
+  prices: { flex: 1 },
+  oldPrice: { color: colors.textMuted, fontSize: fontSize.caption, textDecorationLine: 'line-through' },
+  price: { fontSize: fontSize.cardPrice, fontWeight: weight.bold },
+  addSquare: {
+    position: 'absolute',
+    right: space.md,
+    bottom: space.md,
+    width: ADD_SQUARE,
+    height: ADD_SQUARE,
+    borderRadius: radius.md,
     overflow: 'hidden',
   },
-  fill: { flex: 1 },
-  picture: { width: '100%', aspectRatio: 1.15 },
-  badge: { position: 'absolute', top: 10, left: 10, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
-  badgeText: { color: white, fontSize: 10, fontWeight: '700' },
-  text: { flex: 1, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12, alignItems: 'stretch' },
-  category: { color: palette.gold, fontSize: 10.5, fontWeight: '600', letterSpacing: 0.6, marginBottom: 3 },
-  name: heading(15, palette.ink),
-  ratingLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  rating: { flexShrink: 1, color: palette.muted, fontSize: 11.5 },
-  bottomRow: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 'auto', paddingTop: 8, paddingRight: 44 },
-  prices: { flex: 1 },
-  oldPrice: { color: palette.muted, fontSize: 11, textDecorationLine: 'line-through' },
-  price: { fontSize: 14.5, fontWeight: '700' },
-  addSquare: { position: 'absolute', right: 12, bottom: 12, width: 36, height: 36, borderRadius: 11, overflow: 'hidden' },
   addFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

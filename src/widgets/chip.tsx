@@ -1,0 +1,65 @@
+import { memo, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSize, palette, radius, space, statusTint, stroke, tracking, weight, white } from '../theme';
+
+export type ChipProps =
+  /** A filter the user picks: forest when selected, white with a sand border otherwise. */
+  | { kind: 'choice'; label: string; selected: boolean; onPress: () => void }
+  /** A state shown in its own colour on a tint of it. */
+  | { kind: 'status'; label: string; color: string }
+  /** A small label in capitals on a dark panel. */
+  | { kind: 'onDark'; label: string };
+
+/** A small pill-shaped label, as wide as its content. */
+function ChipView(props: ChipProps): ReactElement {
+  switch (props.kind) {
+    case 'choice': {
+      const { label, selected, onPress } = props;
+      return (
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityState={{ selected }}
+          style={[styles.pill, styles.choice, selected ? styles.choiceSelected : styles.choiceIdle]}
+        >
+          <Text style={[styles.choiceText, selected ? styles.choiceTextSelected : styles.choiceTextIdle]}>{label}</Text>
+        </Pressable>
+      );
+    }
+    case 'status':
+      return (
+        <View style={[styles.pill, styles.status, { backgroundColor: statusTint(props.color) }]}>
+          <Text style={[styles.statusText, { color: props.color }]}>{props.label}</Text>
+        </View>
+      );
+    case 'onDark':
+      return (
+        <View style={[styles.pill, styles.onDark]}>
+          <Text style={styles.onDarkText}>{props.label}</Text>
+        </View>
+      );
+  }
+}
+
+export const Chip = memo(ChipView);
+
+const styles = StyleSheet.create({
+  pill: { borderRadius: radius.pill },
+  choice: { borderWidth: stroke.thin, paddingHorizontal: space.mdPlus, paddingVertical: space.xsPlus },
+  choiceSelected: { backgroundColor: palette.forest, borderColor: palette.forest },
+  choiceIdle: { backgroundColor: white, borderColor: colors.outline },
+  choiceText: { fontSize: fontSize.label, fontWeight: weight.semibold },
+  choiceTextSelected: { color: white },
+  choiceTextIdle: { color: colors.textMuted },
+  status: { paddingHorizontal: space.smPlus, paddingVertical: space.xs },
+  statusText: { fontSize: fontSize.label, fontWeight: weight.semibold },
+  onDark: {
+    borderWidth: stroke.thin,
+    borderColor: colors.pillBorder,
+    backgroundColor: colors.onDarkPill,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xsPlus,
+  },
+  onDarkText: { color: colors.onDarkAccent, fontSize: fontSize.badge, fontWeight: weight.semibold, letterSpacing: tracking.wider },
+});

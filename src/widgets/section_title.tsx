@@ -1,0 +1,36 @@
+import { memo, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { colors, fontSize, heading, weight } from '../theme';
+
+type Props = {
+  title: string;
+  /** A text button at the right edge, shown only with a label. */
+  actionLabel?: string;
+  onAction?: () => void;
+};
+
+/** A section heading, with an optional text button on the right. */
+function SectionTitleView({ title, actionLabel, onAction }: Props): ReactElement {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      {actionLabel !== undefined && (
+        <Button mode="text" compact textColor={colors.accent} labelStyle={styles.action} onPress={onAction}>
+          {actionLabel}
+        </Button>
+      )}
+    </View>
+  );
+}
+
+export const SectionTitle = memo(SectionTitleView);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heading: heading(fontSize.section, colors.heading),
+  action: { fontWeight: weight.semibold },
+});
