@@ -3,10 +3,12 @@ import { nowText, type Db } from './db';
 import { textField, type Body } from './fields';
 import type { JsonRecord } from './json';
 import { addNotification } from './notifications';
+import type { LoginGuard } from './login_guard';
 import { hashPassword, newToken, verifyPassword, type PasswordHash } from './passwords';
 import { Refusal } from './refusal';
 import { bearerToken, openSession, liveSession } from './sessions';
 import { tierName } from './tiers';
+import type { WorkQueue } from './work_queue';
 
 const MIN_PASSWORD_LENGTH = 8;
 /** Devices a customer keeps push tokens for; the least recently reported go first. */
@@ -48,15 +50,25 @@ function isUniqueViolation(error: unknown): boolean {
 
 const ALREADY_REGISTERED = 'Un compte existe déjà avec cette adresse e-mail.';
 
-export async function register(db: Db, body: Body, now: number): Promise<JsonRecord> {
+/** What a sign-in or registration is checked against: the clock, the guessing guard, the hashing queue. */
+export interface SignInContext {
+  readonly now: number;
+  /** The client's network address. */
+  readonly client: string;
+  readonly guard: LoginGuard;
+  readonly hashing: WorkQueue;
+}
+
+export async function register(db: Db, body: Body, { now, hashing }: SignInContext): Promise<JsonRecord> {
   const name = nameField(body);
   const email = emailField(body);
   const password = textField(body, 'password', `Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.`);
   if ([...password].length < MIN_PASSWORD_LENGTH) {
     throw new Refusal(422, `Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.`);
   }
+  if (password.trim() === '') throw new Refusal(422, 'Le mot de passe ne peut pas être fait que d’espaces.');
   if (customerByEmail(db, email)) throw new Refusal(422, ALREADY_REGISTERED);
-  const stored = await hashPassword(password);
+  const stored = await hashing.run(() => hashPassword(password));
   try {
     return db.transaction(() => {
       const { lastInsertRowid } = db
@@ -77,16 +89,32 @@ export async function register(db: Db, body: Body, now: number): Promise<JsonRec
 
 let decoyHash: Promise<PasswordHash> | null = null;
 
-export async function login(db: Db, body: Body, now: number): Promise<JsonRecord> {
-  const email = textField(body, 'email', 'Indiquez votre e-mail et votre mot de passe.');
+export async function login(db: Db, body: Body, { now, client, guard, hashing }: SignInContext): Promise<JsonRecord> {
+  const email = normaliseEmail(textField(body, 'email', 'Indiquez votre e-mail et votre mot de passe.'));
   const password = textField(body, 'password', 'Indiquez votre e-mail et votre mot de passe.');
-  const row = db
-    .prepare('SELECT id, name, email, points, password_hash AS hash, password_salt AS salt FROM users WHERE email = ?')
-    .get(normaliseEmail(email)) as (Customer & PasswordHash) | undefined;
+  if (password === '') throw new Refusal(422, 'Indiquez votre e-mail et votre mot de passe.');
+  const byEmail = `e-mail ${email}`;
+  const names = [byEmail, `adresse ${client}`];
+  guard.check(names, now);
   // An unknown address costs the same hashing time as a known one.
   decoyHash ??= hashPassword(newToken());
-  const matches = await verifyPassword(password, row ?? (await decoyHash));
-  if (!row || !matches) throw new Refusal(401, 'E-mail ou mot de passe incorrect.');
+  const decoy = await decoyHash;
+  const row = await hashing.run(async () => {
+    // Checked again once it is this attempt's turn, and a failure counted before the turn passes on:
+    // of the attempts queued together, only those hashing at once can slip past the count.
+    guard.check(names, now);
+    const found = db
+      .prepare('SELECT id, name, email, points, password_hash AS hash, password_salt AS salt FROM users WHERE email = ?')
+      .get(email) as (Customer & PasswordHash) | undefined;
+    const matches = await verifyPassword(password, found ?? decoy);
+    if (!found || !matches) {
+      guard.failed(names, now);
+      return null;
+    }
+    return found;
+  });
+  if (!row) throw new Refusal(401, 'E-mail ou mot de passe incorrect.');
+  guard.succeeded(byEmail);
   return {
     token: openSession(db, row.id, now),
     user: customerJson({ id: row.id, name: row.name, email: row.email, points: row.points }),

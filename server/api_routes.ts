@@ -1,4 +1,4 @@
-import { authenticate, customerJson, login, register, saveDeviceToken } from './accounts';
+import { authenticate, customerJson, login, register, saveDeviceToken, type SignInContext } from './accounts';
 import { readCatalogue } from './catalogue';
 import type { Db } from './db';
 import type { Body } from './fields';
@@ -18,6 +18,8 @@ export interface ApiRequest {
   readonly idempotencyKey: string | string[] | undefined;
   /** Milliseconds since the epoch; tests move it. */
   readonly now: number;
+  /** The clock again, the client's address, the guessing guard and the hashing queue. */
+  readonly signIn: SignInContext;
 }
 
 export interface ApiAnswer {
@@ -37,10 +39,10 @@ export const ROUTES: Readonly<Record<string, Partial<Record<Method, Handler>>>> 
     GET: ({ db, origin }) => ok(readCatalogue(db, origin)),
   },
   '/register': {
-    POST: async ({ db, body, now }) => ({ status: 201, body: await register(db, body, now) }),
+    POST: async ({ db, body, signIn }) => ({ status: 201, body: await register(db, body, signIn) }),
   },
   '/login': {
-    POST: async ({ db, body, now }) => ok(await login(db, body, now)),
+    POST: async ({ db, body, signIn }) => ok(await login(db, body, signIn)),
   },
   '/logout': {
     POST: ({ db, authorization, now }) => {

@@ -8,6 +8,7 @@ import { pictureOrigin } from './picture_origin';
 import { categoryPicture, productPicture } from './catalogue';
 import { openDatabase, type Db } from './db';
 import { isBody, type Body } from './fields';
+import { LoginGuard } from './login_guard';
 import { renderCategory, renderProduct } from './images';
 import type { JsonRecord } from './json';
 import { Refusal } from './refusal';
@@ -16,6 +17,11 @@ import { NOSNIFF, pageHeaders } from './security_headers';
 import { isPage, resolveStatic, sendFile } from './static_files';
 import { forcedFailure, parseFailures, type ForcedFailure } from './switches';
 import { readStamp } from './web_build';
+import { WorkQueue } from './work_queue';
+
+// Two hashes at once leave the rest of the thread pool to file reads; a few dozen may wait.
+const HASHES_AT_ONCE = 2;
+const HASHES_WAITING = 32;
 
 const MAX_BODY_BYTES = 64 * 1024;
 
@@ -101,6 +107,8 @@ interface Context {
   readonly distDir: string;
   readonly pictures: Map<string, Buffer>;
   readonly now: () => number;
+  readonly guard: LoginGuard;
+  readonly hashing: WorkQueue;
   /** Known once listening. */
   ownOrigin: string;
   port: number;
@@ -124,13 +132,15 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
     return;
   }
   const body = method === 'POST' ? parseBody(req, bytes) : {};
+  const now = ctx.now();
   const answer = await handler({
     db: ctx.db,
     body,
     authorization: req.headers.authorization,
     origin: pictureOrigin(req.headers.host, ctx.port, ctx.publicOrigin, ctx.ownOrigin),
     idempotencyKey: req.headers['idempotency-key'],
-    now: ctx.now(),
+    now,
+    signIn: { now, client: req.socket.remoteAddress ?? '', guard: ctx.guard, hashing: ctx.hashing },
   });
   sendJson(res, answer.status, answer.body);
 }
@@ -183,7 +193,10 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
     }
     // Anything but a refusal is a fault of the service; its details stay inside.
     const refusal = error instanceof Refusal ? error : new Refusal(500, 'Erreur interne du service.');
-    sendJson(res, refusal.status, { message: refusal.message }, refusal.status === 413 ? { Connection: 'close' } : {});
+    sendJson(res, refusal.status, { message: refusal.message }, {
+      ...refusal.headers,
+      ...(refusal.status === 413 ? { Connection: 'close' } : {}),
+    });
   }
 }
 
@@ -210,6 +223,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     distDir: resolve(options.distDir ?? DIST_DIR),
     pictures: new Map(),
     now: options.now ?? Date.now,
+    guard: new LoginGuard(),
+    hashing: new WorkQueue(HASHES_AT_ONCE, HASHES_WAITING),
     ownOrigin: '',
     port: 0,
   };

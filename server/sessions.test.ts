@@ -53,7 +53,7 @@ describe('sessions', () => {
     expect(statuses[0]).toBe(200);
     expect(statuses.slice(1, 4)).toEqual([401, 401, 401]);
     expect((await me(other)).status).toBe(200);
-  });
+  }, 20_000);
 });
 
 it('gives the sessions of an earlier database a time of use, from their creation', () => {
