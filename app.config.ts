@@ -37,6 +37,12 @@ const config: ExpoConfig = {
   icon: './assets/icon.png',
   android: {
     package: 'ci.korvela.app',
+    // Pictures in assets/android/ are drawn from the logo by scripts/gen_android_icons.ts.
+    adaptiveIcon: {
+      foregroundImage: './assets/android/adaptive_foreground.png',
+      backgroundColor: forest,
+      monochromeImage: './assets/android/adaptive_monochrome.png',
+    },
     googleServicesFile,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
@@ -44,11 +50,17 @@ const config: ExpoConfig = {
   plugins: [
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
-    // No `icon`: the default small icon is then the launcher icon, @mipmap/ic_launcher.
-    ['expo-notifications', { color: forest, defaultChannel: 'krv_high' }],
+    // The small icon, @drawable/notification_icon, for the notifications the app shows and, through
+    // Firebase's default_notification_icon, for the ones Firebase shows in the background.
+    [
+      'expo-notifications',
+      { icon: './assets/android/notification_icon.png', color: forest, defaultChannel: 'krv_high' },
+    ],
+    // Android 12+ cuts the splash icon (a 288 dp square) to a 192 dp circle: the mark fills its
+    // picture, so at 176 dp its ring stays 8 dp inside that circle.
     [
       'expo-splash-screen',
-      { image: './assets/logo.jpeg', backgroundColor: forest, imageWidth: 200 },
+      { image: './assets/android/splash_logo.png', backgroundColor: forest, imageWidth: 176 },
     ],
   ],
 };

@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
-# Proves the Android side builds on this machine without an Android SDK:
-#  1. `expo export` gives a Hermes bytecode bundle that carries the Firebase messaging code;
-#  2. `expo prebuild`, in a throwaway copy of the project, gives a native project whose manifest asks
-#     for POST_NOTIFICATIONS and whose Gradle files wire the Firebase services.
+# Checks what can be checked of the Android release without an Android SDK. It runs no Gradle, so
+# it builds no APK or AAB and no merged manifest; it reads what the two Expo steps produce:
+#  1. `expo export`: the Hermes bytecode bundle (Firebase messaging inside);
+#  2. `expo prebuild`, in a throwaway copy of the project: the native project's manifest, resources
+#     and Gradle files (Firebase services, notification icon, launcher icons, splash).
 # Prints one PASS/FAIL line per check and exits non-zero when any check fails.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -65,10 +66,34 @@ if (cd "$copy" && npx expo prebuild --platform android --no-install) >"$work/pre
   meta_data() {
     grep -F "<meta-data android:name=\"$1\"" "$manifest" | grep -F "$2" | grep -qF "tools:replace=\"$3\""
   }
-  launcher_icon() {
-    grep -qF 'android:icon="@mipmap/ic_launcher"' "$manifest" &&
-      compgen -G "$android/app/src/main/res/mipmap-*/ic_launcher.*" >/dev/null
+  res="$android/app/src/main/res"
+  # in_every_density <folder prefix> <file name pattern>
+  in_every_density() {
+    local density
+    for density in mdpi hdpi xhdpi xxhdpi xxxhdpi; do
+      compgen -G "$res/$1-$density/$2" >/dev/null || return 1
+    done
   }
+  launcher_icon() {
+    grep -qF 'android:icon="@mipmap/ic_launcher"' "$manifest" && in_every_density mipmap 'ic_launcher.*'
+  }
+  round_icon() {
+    grep -qF 'android:roundIcon="@mipmap/ic_launcher_round"' "$manifest" && in_every_density mipmap 'ic_launcher_round.*'
+  }
+  # adaptive_icon <file>: a forest background, a foreground and a monochrome layer, each drawable present
+  adaptive_icon() {
+    local xml="$res/mipmap-anydpi-v26/$1"
+    grep -qF '<background android:drawable="@color/iconBackground"/>' "$xml" &&
+      grep -qF '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>' "$xml" &&
+      grep -qF '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>' "$xml" &&
+      grep -qiF '<color name="iconBackground">#143D1F</color>' "$res/values/colors.xml" &&
+      in_every_density mipmap 'ic_launcher_foreground.*' && in_every_density mipmap 'ic_launcher_monochrome.*'
+  }
+  # The small icon of both the app's own notifications and the ones Firebase shows in the background.
+  small_icon() {
+    meta_data_value "$1" 'android:resource="@drawable/notification_icon"' && in_every_density drawable notification_icon.png
+  }
+  meta_data_value() { grep -F "<meta-data android:name=\"$1\"" "$manifest" | grep -qF "$2"; }
   check "manifest asks for POST_NOTIFICATIONS" \
     grep -qF '<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>' "$manifest"
   check "manifest makes krv_high the default channel over the library's value" \
@@ -77,7 +102,19 @@ if (cd "$copy" && npx expo prebuild --platform android --no-install) >"$work/pre
   check "manifest sets the default notification colour over the library's value" \
     meta_data com.google.firebase.messaging.default_notification_color \
     'android:resource="@color/notification_icon_color"' android:resource
-  check "launcher icon @mipmap/ic_launcher" launcher_icon
+  check "launcher icon @mipmap/ic_launcher in every density" launcher_icon
+  check "round launcher icon @mipmap/ic_launcher_round in every density" round_icon
+  check "adaptive launcher icon: forest background, foreground, monochrome layer" adaptive_icon ic_launcher.xml
+  check "adaptive round launcher icon: forest background, foreground, monochrome layer" adaptive_icon ic_launcher_round.xml
+  check "expo-notifications names @drawable/notification_icon as small icon" \
+    small_icon expo.modules.notifications.default_notification_icon
+  check "Firebase names @drawable/notification_icon as small icon" \
+    small_icon com.google.firebase.messaging.default_notification_icon
+  check "notification colour is forest" grep -qiF '<color name="notification_icon_color">#143D1F</color>' "$res/values/colors.xml"
+  check "splash screen shows @drawable/splashscreen_logo" \
+    grep -qF '<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>' "$res/values/styles.xml"
+  echo "-- pictures"
+  npx tsx scripts/check_android_pictures.ts "$res" || failures=$((failures + 1))
   check "build.gradle puts the google-services Gradle plugin on the classpath" \
     grep -q "com.google.gms:google-services" "$android/build.gradle"
   check "app/build.gradle applies com.google.gms.google-services" \
@@ -92,8 +129,8 @@ else
 fi
 
 if [ "$failures" -eq 0 ]; then
-  echo "android build check: all passed"
+  echo "android project check: all passed"
 else
-  echo "android build check: $failures failed"
+  echo "android project check: $failures failed"
 fi
 [ "$failures" -eq 0 ]

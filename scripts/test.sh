@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# The whole test suite: types, lint, unit and service tests, the Android build check and the
+# The whole test suite: types, lint, unit and service tests, the Android project check and the
 # browser journeys. Ends with one line "N passed, N failed" counted from Jest's own results.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -15,7 +15,7 @@ step() {
 step "types" npx tsc --noEmit
 step "lint" npx eslint . --max-warnings 0
 step "jest" npx jest --json --outputFile=.test-results/jest.json
-[ -f scripts/check_android.sh ] && step "android build" bash scripts/check_android.sh
+[ -f scripts/check_android.sh ] && step "android project" bash scripts/check_android.sh
 
 node scripts/summary.js .test-results/jest.json || status=1
 exit $status

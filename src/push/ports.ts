@@ -54,7 +54,7 @@ export interface LocalNotification {
   readonly priority: 'high';
 }
 
-/** The phone's local notifications. Default small icon: the launcher icon, set at build time. */
+/** The phone's local notifications. Default small icon: @drawable/notification_icon, set at build time. */
 export interface LocalNotifications {
   /** Makes notifications shown while the app is in the foreground appear on screen. */
   initialize(): Promise<void>;
