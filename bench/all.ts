@@ -70,7 +70,7 @@ const BENCHES: readonly Bench[] = [
           text: '≤ 2.5×',
           ok: (v) => v <= 2.5,
         }),
-        row('Hermes: catalogue body → bytes (arrival)', number(hermes, /^arrival (\d+) ms$/m), ' ms', {
+        row('Hermes: catalogue body → bytes (arrival)', number(hermes, /^arrival ([\d.]+) ms$/m), ' ms', {
           text: '≤ 50 ms',
           ok: (v) => v <= 50,
         }),

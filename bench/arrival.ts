@@ -1,19 +1,34 @@
-// The JavaScript part of an answer's body becoming bytes on Android. React Native's fetch hands
-// arrayBuffer() over FileReader: the native side reads the body as a base64 data URL, then
-// JavaScript splits and decodes it with base64-js.
+// The JavaScript part of an answer's body becoming bytes on Android, the native side's work left
+// out. Expo's native fetch, which the app uses, hands over an ArrayBuffer: here a fresh copy of
+// the body stands for it. React Native's own fetch hands arrayBuffer() over FileReader: the
+// native side reads the body as a base64 data URL, then JavaScript splits and decodes it.
 
 import { fromByteArray, toByteArray } from 'base64-js';
 
 import { median } from './median';
 
-export function measureArrival(body: Uint8Array, now: () => number, rounds: number): number {
-  const dataUrl = `data:application/octet-stream;base64,${fromByteArray(body)}`;
+export interface Arrival {
+  readonly expoFetch: number;
+  readonly reactNativeFetch: number;
+}
+
+/** Median time of one arrival; `repeat` arrivals per round, as a short one is below the clock's step. */
+function timedMedian(now: () => number, rounds: number, repeat: number, body: Uint8Array, arrive: () => Uint8Array): number {
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const start = now();
-    const bytes = new Uint8Array(toByteArray(dataUrl.split(',')[1]).buffer);
-    times.push(now() - start);
-    if (bytes.length !== body.length) throw new Error('arrival lost bytes');
+    for (let j = 0; j < repeat; j++) {
+      if (arrive().length !== body.length) throw new Error('arrival lost bytes');
+    }
+    times.push((now() - start) / repeat);
   }
   return median(times);
+}
+
+export function measureArrival(body: Uint8Array, now: () => number, rounds: number): Arrival {
+  const dataUrl = `data:application/octet-stream;base64,${fromByteArray(body)}`;
+  return {
+    expoFetch: timedMedian(now, rounds, 20, body, () => new Uint8Array(body.slice().buffer)),
+    reactNativeFetch: timedMedian(now, rounds, 1, body, () => new Uint8Array(toByteArray(dataUrl.split(',')[1]).buffer)),
+  };
 }

@@ -17,4 +17,6 @@ const engine: Engine = {
 };
 
 measureDecode(engine, { warmUp: 2, main: 30, exact: 9, charsets: 15, hostile: 15 });
-engine.write(`arrival ${measureArrival(catalogBytes(), engine.now, 15).toFixed(0)} ms`);
+const arrival = measureArrival(catalogBytes(), engine.now, 15);
+engine.write(`arrival through React Native's fetch (base64): ${arrival.reactNativeFetch.toFixed(0)} ms`);
+engine.write(`arrival ${arrival.expoFetch.toFixed(1)} ms`);

@@ -1,5 +1,6 @@
 import { checkedOrigin, serviceOrigin } from './config';
 import { decodeBodyText, isJsonObject, parseJson, type JsonObject, type JsonValue } from './json';
+import { platformFetch } from './platform/http_fetch';
 
 /** The service answered outside 2xx; `message` is the French text shown as it is. */
 export class ApiException extends Error {
@@ -56,9 +57,6 @@ export interface OrderLine {
   readonly id: number;
   readonly qty: number;
 }
-
-// Looked up at each call: browsers refuse a fetch called on another receiver.
-const platformFetch: HttpFetch = (url, request) => fetch(url, request);
 
 function objectBody(data: JsonValue): JsonObject {
   if (!isJsonObject(data)) throw new ShapeError();
