@@ -115,7 +115,8 @@ describe('pictures', () => {
     const first = catalogue.products.length;
     for (const { width, height } of pictures.slice(0, first)) expect(width / height).toBeCloseTo(1.15, 2);
     expect(new Set(pictures.map((p) => p.bytes.toString('base64'))).size).toBeGreaterThan(first / 2);
-  });
+    // Drawing every picture takes a second or two alone, several times that beside other suites.
+  }, 30_000);
 
   it.each(['/images/products/9999.png', '/images/products/1.svg', '/images/categories/inconnue.png'])(
     'answers 404 for %s',
