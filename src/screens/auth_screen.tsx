@@ -20,12 +20,12 @@ interface FieldOptions {
 
 /** One single-line input with its label, a leading icon and the sand outline that turns gold on focus. */
 const _Field = memo(function Field(props: {
-  holder: readonly [string, (text: string) => void];
+  text: string;
+  onChangeText: (text: string) => void;
   label: string;
   icon: IconName;
 } & FieldOptions): ReactElement {
-  const { holder, label, icon, obscure = false, type = 'default' } = props;
-  const [text, setText] = holder;
+  const { text, onChangeText, label, icon, obscure = false, type = 'default' } = props;
   // An address or a password is typed as is: no capitals, no corrections.
   const literal = obscure || type === 'email-address';
   return (
@@ -34,7 +34,7 @@ const _Field = memo(function Field(props: {
       label={label}
       accessibilityLabel={label}
       value={text}
-      onChangeText={setText}
+      onChangeText={onChangeText}
       left={<TextInput.Icon icon={({ size }) => <Icon name={icon} size={size} color={palette.muted} />} aria-hidden tabIndex={-1} />}
       secureTextEntry={obscure}
       keyboardType={type}
@@ -56,17 +56,17 @@ export function AuthScreen(): ReactElement {
   const [_register, setRegister] = useState(false);
   const [_busy, setBusy] = useState(false);
   // The three texts live as long as the screen, whatever the mode shows.
-  const _name = useState('');
-  const _email = useState('');
-  const _password = useState('');
+  const [_name, setName] = useState('');
+  const [_email, setEmail] = useState('');
+  const [_password, setPassword] = useState('');
 
   const _submit = async (): Promise<void> => {
     const register = _register;
-    const email = _email[0].trim();
-    const password = _password[0];
+    const email = _email.trim();
+    const password = _password;
     setBusy(true);
     try {
-      if (register) await app.register(_name[0].trim(), email, password);
+      if (register) await app.register(_name.trim(), email, password);
       else await app.login(email, password);
       if (stillMounted()) pop(true);
     } catch (error) {
@@ -87,9 +87,9 @@ export function AuthScreen(): ReactElement {
             {_register ? 'Rejoignez Korvela' : 'Bon retour parmi nous'}
           </Text>
           <View style={styles.fields}>
-            {_register && <_Field holder={_name} label="Nom complet" icon="person_outline" />}
-            <_Field holder={_email} label="Adresse e-mail" icon="mail_outline" type="email-address" />
-            <_Field holder={_password} label="Mot de passe" icon="lock_outline" obscure />
+            {_register && <_Field text={_name} onChangeText={setName} label="Nom complet" icon="person_outline" />}
+            <_Field text={_email} onChangeText={setEmail} label="Adresse e-mail" icon="mail_outline" type="email-address" />
+            <_Field text={_password} onChangeText={setPassword} label="Mot de passe" icon="lock_outline" obscure />
           </View>
           <GoldButton
             label={_register ? 'Créer mon compte' : 'Se connecter'}
