@@ -1,7 +1,7 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Api, ApiException, ShapeError, TransportError, type HttpFetch } from './api';
+import { Api, ApiException, ShapeError, TransportError, type HttpFetch, type HttpResponse } from './api';
 import { checkedOrigin, OriginError } from './config';
 import { FormatError } from './json';
 
@@ -265,5 +265,163 @@ describe('transport', () => {
       cutting.closeAllConnections();
       await new Promise<void>((resolve) => cutting.close(() => resolve()));
     }
+  });
+});
+
+describe('bounds', () => {
+  // Short bounds so that each case ends in well under a second.
+  const SHORT = { answerMs: 150, bodyMs: 400, maxBodyBytes: 64 };
+
+  /** A server whose handler shapes each answer; every request's connection close is recorded. */
+  async function withServer(
+    handle: (res: ServerResponse) => void,
+    run: (origin: string, closed: Promise<void>) => Promise<void>,
+  ): Promise<void> {
+    let markClosed: () => void = () => undefined;
+    const closed = new Promise<void>((resolve) => {
+      markClosed = resolve;
+    });
+    const shaped = createServer((req, res) => {
+      res.on('close', markClosed);
+      handle(res);
+    });
+    await new Promise<void>((resolve) => shaped.listen(0, '127.0.0.1', resolve));
+    try {
+      await run(`http://127.0.0.1:${(shaped.address() as AddressInfo).port}`, closed);
+    } finally {
+      shaped.closeAllConnections();
+      await new Promise<void>((resolve) => shaped.close(() => resolve()));
+    }
+  }
+
+  const trickle = (res: ServerResponse, every: number, chunk: string): void => {
+    const timer = setInterval(() => res.write(chunk), every);
+    res.on('close', () => clearInterval(timer));
+  };
+
+  it('an answer that never comes ends as the French transport failure, and the request is dropped', async () => {
+    await withServer(
+      () => undefined,
+      async (at, closed) => {
+        const error = await failure(new Api(at, undefined, SHORT).catalog());
+        expect(error).toBeInstanceOf(TransportError);
+        expect((error as Error).message).toBe('Connexion impossible. Vérifiez votre connexion internet.');
+        await closed;
+      },
+    );
+  });
+
+  it('a body that trickles in past its bound ends the same way, though the headers came in time', async () => {
+    await withServer(
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"products":[');
+        trickle(res, 20, ' ');
+      },
+      async (at, closed) => {
+        const error = await failure(new Api(at, undefined, { ...SHORT, maxBodyBytes: 1_000_000 }).catalog());
+        expect(error).toBeInstanceOf(TransportError);
+        await closed;
+      },
+    );
+  });
+
+  it('a slow answer within both bounds is read whole: each bound counts from the start', async () => {
+    await withServer(
+      (res) => {
+        setTimeout(() => {
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.write('{"name":');
+        }, 50);
+        // Past the answer bound, well within the body bound.
+        setTimeout(() => res.end('"Vase Akwaba"}'), 500);
+      },
+      async (at) => {
+        const bounds = { answerMs: 300, bodyMs: 1500 };
+        await expect(new Api(at, undefined, bounds).catalog()).resolves.toEqual({ name: 'Vase Akwaba' });
+      },
+    );
+  });
+
+  it('a declared length above the bound is refused before any body is read', async () => {
+    await withServer(
+      (res) => {
+        // Never sends the body: reading it would end at the body bound as a transport failure.
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': SHORT.maxBodyBytes + 1 });
+        res.flushHeaders();
+      },
+      async (at, closed) => {
+        const error = await failure(new Api(at, undefined, { ...SHORT, bodyMs: 5000 }).catalog());
+        expect(error).toBeInstanceOf(FormatError);
+        expect((error as Error).message).toBe('Réponse illisible du service : trop volumineuse.');
+        await closed;
+      },
+    );
+  });
+
+  it('a body without a length that grows past the bound is refused once it passes it, the rest unread', async () => {
+    let written = 0;
+    await withServer(
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const chunk = `"${'x'.repeat(30)}",`;
+        const timer = setInterval(() => {
+          written += chunk.length;
+          res.write(chunk);
+        }, 5);
+        res.on('close', () => clearInterval(timer));
+      },
+      async (at, closed) => {
+        const error = await failure(new Api(at, undefined, { ...SHORT, bodyMs: 5000 }).catalog());
+        expect(error).toBeInstanceOf(FormatError);
+        expect((error as Error).message).toBe('Réponse illisible du service : trop volumineuse.');
+        await closed;
+        expect(written).toBeLessThan(1000);
+      },
+    );
+  });
+
+  it('a body exactly at the bound is read', async () => {
+    const body = `{"a":"${'x'.repeat(SHORT.maxBodyBytes - 8)}"}`;
+    expect(body).toHaveLength(SHORT.maxBodyBytes);
+    await withServer(
+      (res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(body);
+      },
+      async (at) => {
+        await expect(new Api(at, undefined, SHORT).catalog()).resolves.toEqual(JSON.parse(body));
+      },
+    );
+  });
+
+  describe('with a fetch that reads bodies whole, as on Android', () => {
+    const whole = (bytes: Uint8Array, arrayBuffer = async () => bytes.slice().buffer): HttpResponse => ({
+      status: 200,
+      headers: { get: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+      arrayBuffer,
+    });
+
+    it('a larger body than the bound is refused as unreadable', async () => {
+      const big = new TextEncoder().encode(`{"a":"${'x'.repeat(SHORT.maxBodyBytes)}"}`);
+      const error = await failure(new Api(origin, async () => whole(big), SHORT).catalog());
+      expect(error).toBeInstanceOf(FormatError);
+    });
+
+    it.each([
+      ['an answer', (signals: AbortSignal[]): HttpFetch => (_, request) => {
+        if (request.signal) signals.push(request.signal);
+        return new Promise<HttpResponse>(() => undefined);
+      }],
+      ['a body', (signals: AbortSignal[]): HttpFetch => async (_, request) => {
+        if (request.signal) signals.push(request.signal);
+        return whole(new Uint8Array(0), () => new Promise<ArrayBuffer>(() => undefined));
+      }],
+    ])('%s that never settles, abort ignored, still ends at its bound with the signal aborted', async (_, make) => {
+      const signals: AbortSignal[] = [];
+      const error = await failure(new Api(origin, make(signals), SHORT).catalog());
+      expect(error).toBeInstanceOf(TransportError);
+      expect(signals.map((s) => s.aborted)).toEqual([true]);
+    });
   });
 });

@@ -1,5 +1,5 @@
-import { checkedOrigin, serviceOrigin } from './config';
-import { decodeBodyText, isJsonObject, parseJson, type JsonObject, type JsonValue } from './json';
+import { answerBoundMs, bodyBoundMs, checkedOrigin, serviceOrigin } from './config';
+import { decodeBodyText, FormatError, isJsonObject, parseJson, type JsonObject, type JsonValue } from './json';
 import { platformFetch } from './platform/http_fetch';
 
 /** The service answered outside 2xx; `message` is the French text shown as it is. */
@@ -18,7 +18,7 @@ export class ApiException extends Error {
   }
 }
 
-/** The request got no answer (no network, name resolution, TLS, connection cut). */
+/** The request got no answer (no network, name resolution, TLS, connection cut, a bound passed). */
 export class TransportError extends Error {
   constructor() {
     super('Connexion impossible. Vérifiez votre connexion internet.');
@@ -34,10 +34,17 @@ export class ShapeError extends Error {
   }
 }
 
+/** A body read piece by piece, where the platform offers it (browsers, Node). */
+export interface BodyReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(): Promise<void>;
+}
+
 /** What the client needs from an HTTP answer; the platform's Response satisfies it. */
 export interface HttpResponse {
   readonly status: number;
   readonly headers: { get(name: string): string | null };
+  readonly body?: { getReader(): BodyReader } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
@@ -45,10 +52,36 @@ export interface HttpRequest {
   method: 'GET' | 'POST';
   headers: Record<string, string>;
   body?: string;
+  signal?: AbortSignal;
 }
 
 /** The platform's fetch, or a scripted one in tests. */
 export type HttpFetch = (url: string, request: HttpRequest) => Promise<HttpResponse>;
+
+/** How long one request may last and how much it may bring back. */
+export interface RequestBounds {
+  /** From the request's start until its status and headers are in. */
+  readonly answerMs: number;
+  /** From the request's start until its whole body is in. */
+  readonly bodyMs: number;
+  /** The largest body read, declared or actual. */
+  readonly maxBodyBytes: number;
+}
+
+export const defaultBounds: RequestBounds = {
+  answerMs: answerBoundMs,
+  bodyMs: bodyBoundMs,
+  maxBodyBytes: 16 * 1024 * 1024,
+};
+
+const TOO_LARGE = 'Réponse illisible du service : trop volumineuse.';
+
+/** A whole answer: its status, its Content-Type and its body's bytes. */
+interface Answer {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
+}
 
 /** A JSON value as built by the app for request bodies. */
 type Sendable = string | number | boolean | null | readonly Sendable[] | { readonly [key: string]: Sendable };
@@ -66,10 +99,15 @@ function objectBody(data: JsonValue): JsonObject {
 export class Api {
   token: string | null = null;
 
+  private readonly bounds: RequestBounds;
+
   constructor(
     private readonly origin: string = serviceOrigin,
     private readonly send: HttpFetch = platformFetch,
-  ) {}
+    bounds: Partial<RequestBounds> = {},
+  ) {
+    this.bounds = { ...defaultBounds, ...bounds };
+  }
 
   _u(path: string): string {
     return `${checkedOrigin(this.origin)}/api${path}`;
@@ -93,15 +131,14 @@ export class Api {
     return this._decode(await this._exchange(url, request));
   }
 
-  async _decode(response: HttpResponse): Promise<JsonValue> {
-    const bytes = await this._bytes(response);
-    const text = decodeBodyText(bytes, response.headers.get('content-type'));
+  _decode({ status, contentType, bytes }: Answer): JsonValue {
+    const text = decodeBodyText(bytes, contentType);
     const data: JsonValue = text === '' ? {} : parseJson(text);
-    if (response.status >= 200 && response.status <= 299) return data;
+    if (status >= 200 && status <= 299) return data;
     if (isJsonObject(data) && typeof data.message === 'string') {
-      throw new ApiException(data.message, response.status);
+      throw new ApiException(data.message, status);
     }
-    throw new ApiException(`Erreur (${response.status})`, response.status);
+    throw new ApiException(`Erreur (${status})`, status);
   }
 
   async catalog(): Promise<JsonObject> {
@@ -146,7 +183,33 @@ export class Api {
     await this.post('/notifications/read');
   }
 
-  private async _exchange(url: string, request: HttpRequest): Promise<HttpResponse> {
+  /**
+   * Sends the request and reads its whole body within the bounds. Past a bound the request is
+   * aborted and fails as a transport failure, even where the platform's fetch ignores the abort.
+   */
+  private async _exchange(url: string, request: HttpRequest): Promise<Answer> {
+    const controller = new AbortController();
+    let expire: () => void = () => undefined;
+    const expired = new Promise<never>((_, reject) => {
+      expire = () => {
+        controller.abort();
+        reject(new TransportError());
+      };
+    });
+    const answerTimer = setTimeout(expire, this.bounds.answerMs);
+    const bodyTimer = setTimeout(expire, this.bounds.bodyMs);
+    try {
+      const response = await Promise.race([this._send(url, { ...request, signal: controller.signal }), expired]);
+      clearTimeout(answerTimer);
+      const bytes = await Promise.race([this._bytes(response, controller), expired]);
+      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    } finally {
+      clearTimeout(answerTimer);
+      clearTimeout(bodyTimer);
+    }
+  }
+
+  private async _send(url: string, request: HttpRequest): Promise<HttpResponse> {
     const send = this.send;
     try {
       return await send(url, request);
@@ -155,12 +218,53 @@ export class Api {
     }
   }
 
-  // A connection cut while the body streams in is a transport failure too.
-  private async _bytes(response: HttpResponse): Promise<Uint8Array> {
+  // A connection cut while the body streams in is a transport failure too; a body above the
+  // bound is refused, before reading when its length says so, else as soon as it passes it.
+  private async _bytes(response: HttpResponse, controller: AbortController): Promise<Uint8Array> {
+    const max = this.bounds.maxBodyBytes;
+    if (Number(response.headers.get('content-length')) > max) {
+      controller.abort();
+      throw new FormatError(TOO_LARGE);
+    }
+    let bytes: Uint8Array;
     try {
-      return new Uint8Array(await response.arrayBuffer());
+      // Without a declared length the body is streamed where the platform can, so that a body
+      // that never ends is cut at the bound; with one, HTTP framing holds it to that length.
+      const declared = response.headers.get('content-length') !== null;
+      const stream = declared ? undefined : response.body;
+      const reader = typeof stream?.getReader === 'function' ? stream.getReader() : null;
+      bytes = reader === null ? new Uint8Array(await response.arrayBuffer()) : await readAtMost(reader, max);
     } catch {
       throw new TransportError();
     }
+    if (bytes.length > max) {
+      controller.abort();
+      throw new FormatError(TOO_LARGE);
+    }
+    return bytes;
   }
+}
+
+/** The body's bytes; once they pass `max`, only those read so far (the rest is left unread). */
+async function readAtMost(reader: BodyReader, max: number): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (value === undefined) continue;
+    chunks.push(value);
+    length += value.length;
+    if (length > max) {
+      reader.cancel().catch(() => undefined);
+      break;
+    }
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }

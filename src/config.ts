@@ -4,6 +4,21 @@ import { defaultOrigin } from './default_origin';
 // reaches the local shop service (`npm start`) from the browser or the Android emulator.
 export const serviceOrigin: string = process.env.EXPO_PUBLIC_SHOP_ORIGIN || defaultOrigin;
 
+// Above this a timer fires at once on some engines.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** A bound in whole milliseconds from a build setting, or `fallback` when it is absent or not one. */
+export function boundSetting(value: string | undefined, fallback: number): number {
+  if (value === undefined || !/^\s*\d+\s*$/.test(value)) return fallback;
+  const ms = Number(value);
+  return ms > 0 && ms <= LONGEST_TIMER_MS ? ms : fallback;
+}
+
+// How long a request may wait for its answer, and for its whole body, from its start. Only the
+// browser tests build with other values, to meet the bounds quickly.
+export const answerBoundMs = boundSetting(process.env.EXPO_PUBLIC_SHOP_ANSWER_MS, 15_000);
+export const bodyBoundMs = boundSetting(process.env.EXPO_PUBLIC_SHOP_BODY_MS, 30_000);
+
 /** Raised before any request when the configured service address may not carry the bearer token. */
 export class OriginError extends Error {
   constructor(message: string) {
