@@ -40,7 +40,28 @@ export interface ServerOptions {
   readonly distDir?: string;
   /** Milliseconds since the epoch; tests give their own clock. */
   readonly now?: () => number;
+  /** Tests use short ones. */
+  readonly limits?: Partial<ConnectionLimits>;
 }
+
+/** What a slow or idle client may hold: a trickle of headers or body ends, and so does the count. */
+export interface ConnectionLimits {
+  readonly headersMs: number;
+  readonly requestMs: number;
+  /** An idle kept-alive connection closes after this. */
+  readonly keepAliveMs: number;
+  readonly maxConnections: number;
+  /** How often the timeouts above are looked at. */
+  readonly checkEveryMs: number;
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  maxConnections: 1_000,
+  checkEveryMs: 1_000,
+};
 
 export interface RunningServer {
   readonly url: string;
@@ -228,7 +249,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ownOrigin: '',
     port: 0,
   };
-  const server = createServer((req, res) => void handle(ctx, req, res));
+  const limits = { ...CONNECTION_LIMITS, ...options.limits };
+  const server = createServer(
+    {
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
+      keepAliveTimeout: limits.keepAliveMs,
+      connectionsCheckingInterval: limits.checkEveryMs,
+    },
+    (req, res) => void handle(ctx, req, res),
+  );
+  // Beyond the cap new connections are closed at once, so tricklers cannot use up the descriptors.
+  server.maxConnections = limits.maxConnections;
   try {
     await listen(server, options.port ?? 0, host);
   } catch (error) {
