@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { VIEWPORT } from '../e2e/app_page';
 import { openDatabase } from '../server/db';
 import { isJsonObject, parseJson } from '../src/json';
-import { filterProducts } from '../src/screens/shop_filter';
+import { filterProducts, searchIndex } from '../src/screens/shop_filter';
 import { decodeList, Product } from '../src/store/records';
 import { slowDownCpu } from './cpu';
 import type { WebApp, WebAppSetup } from './web_app';
@@ -67,10 +67,10 @@ async function expectedNames(origin: string): Promise<Record<string, string[]>> 
   const response = await fetch(`${origin}/api/catalog`);
   const body = parseJson(await response.text());
   if (!isJsonObject(body)) throw new Error('the catalogue is not an object');
-  const products = decodeList(Product, body.products);
+  const index = searchIndex(decodeList(Product, body.products));
   const table: Record<string, string[]> = {};
   for (const query of typedQueries()) {
-    table[query] = filterProducts(products, null, query)
+    table[query] = filterProducts(index, null, query)
       .slice(0, COMPARED_CARDS)
       .map((p) => p.name);
   }

@@ -1,4 +1,6 @@
-import { filterProducts, productKeys, type Filterable } from './shop_filter';
+import * as fc from 'fast-check';
+
+import { filterProducts, productKeys, searchIndex, type Filterable } from './shop_filter';
 
 const catalogue: Filterable[] = [
   { id: 1, name: 'Vase bleu', category: 'Vases & poteries' },
@@ -9,6 +11,7 @@ const catalogue: Filterable[] = [
   { id: 6, name: 'Élégance', category: 'ÉTÉ' },
 ];
 const names = (list: readonly Filterable[]) => list.map((p) => p.name);
+const indexed = searchIndex(catalogue);
 
 describe('filterProducts', () => {
   it.each<[string, string | null, string, string[]]>([
@@ -30,11 +33,29 @@ describe('filterProducts', () => {
     ['a category no product carries', 'Inconnue', '', []],
     ['trailing spaces in the query are kept too', null, 'vase ', ['Vase bleu']],
   ])('%s', (_label, category, query, expected) => {
-    expect(names(filterProducts(catalogue, category, query))).toEqual(expected);
+    expect(names(filterProducts(indexed, category, query))).toEqual(expected);
   });
 
-  it('hands back the same product records', () => {
-    expect(filterProducts(catalogue, 'Art mural', '')[0]).toBe(catalogue[2]);
+  it('hands back the same product records, and the catalogue itself when nothing filters', () => {
+    expect(filterProducts(indexed, 'Art mural', '')[0]).toBe(catalogue[2]);
+    expect(filterProducts(indexed, null, ' ')).toBe(catalogue);
+  });
+
+  it('keeps exactly the products whose own lowered name or category holds the lowered query', () => {
+    // Texts from a small alphabet with cased, accented and multi-letter-lowering characters, so matches are frequent.
+    const text = fc.string({ unit: fc.constantFrom('a', 'A', 'é', 'É', 'İ', 'ß', ' ', 'x'), maxLength: 6 });
+    const product = fc.record({ id: fc.nat(5), name: text, category: fc.option(text, { nil: undefined }) });
+    fc.assert(
+      fc.property(fc.array(product, { maxLength: 12 }), fc.option(text, { nil: null }), text, (products, category, query) => {
+        const needle = query.toLowerCase();
+        const expected = products.filter(
+          (p) =>
+            (category === null || p.category === category) &&
+            (query.trim() === '' || p.name.toLowerCase().includes(needle) || (p.category ?? '').toLowerCase().includes(needle)),
+        );
+        expect(filterProducts(searchIndex(products), category, query)).toEqual(expected);
+      }),
+    );
   });
 });
 

@@ -190,6 +190,9 @@ describe('ShopScreen search', () => {
     ];
     for (const [query, expected] of steps) {
       fireEvent.changeText(search(), query);
+      // The field shows the text at once; the grid follows after the next frame.
+      expect(search()).toHaveProp('value', query);
+      act(() => jest.advanceTimersByTime(50));
       expect(names()).toEqual(expected);
     }
   });

@@ -18,7 +18,8 @@ import { Chip } from '../widgets/chip';
 import { Icon } from '../widgets/icon';
 import { useGoldRefresh } from '../widgets/gold_refresh';
 import { CARD_ASPECT, GRID_GAP, ProductCard, useProductActions } from '../widgets/product_card';
-import { filterProducts, productKeys } from './shop_filter';
+import { afterNextPaint, latestLater } from './latest_later';
+import { filterProducts, productKeys, searchIndex } from './shop_filter';
 
 const PAD = layout.pageInset;
 // At most 20 rows of two cards are mounted, however long the catalogue and whatever the screen.
@@ -51,15 +52,27 @@ function gridMetrics(width: number, height: number): GridMetrics {
   };
 }
 
-function SearchField(props: { value: string; onChange: (text: string) => void }): ReactElement {
+// The field keeps its own text, so that a keystroke renders the field alone and paints at once;
+// the grid follows in a task after that frame, with the newest text when keys came faster.
+const SearchField = memo(function SearchField(props: { onChange: (text: string) => void }): ReactElement {
+  const { onChange } = props;
+  const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
+  const [toGrid] = useState(() => latestLater(onChange, afterNextPaint));
+  const change = useCallback(
+    (next: string) => {
+      setText(next);
+      toGrid(next);
+    },
+    [toGrid],
+  );
   return (
     <View style={[styles.search, focused && styles.searchFocused]} testID="shop-search">
       <Icon name="search" size={iconSize.lg} color={colors.textMuted} />
       <TextInput
         style={styles.searchInput}
-        value={props.value}
-        onChangeText={props.onChange}
+        value={text}
+        onChangeText={change}
         placeholder="Rechercher un vase, un tableau…"
         placeholderTextColor={colors.textMuted}
         accessibilityLabel="Rechercher"
@@ -70,7 +83,7 @@ function SearchField(props: { value: string; onChange: (text: string) => void })
       />
     </View>
   );
-}
+});
 
 // Memoised apart from the grid so that a keystroke re-renders neither the chips nor the field's frame.
 const CategoryChips = memo(function CategoryChips(props: {
@@ -119,10 +132,8 @@ export function ShopScreen(): ReactElement {
   const [size, setSize] = useState({ width: screen.width, height: screen.height });
   const { onTap, onAdd } = useProductActions();
 
-  const shown = useMemo(
-    () => filterProducts(products, selectedCategory, _query),
-    [products, selectedCategory, _query],
-  );
+  const index = useMemo(() => searchIndex(products), [products]);
+  const shown = useMemo(() => filterProducts(index, selectedCategory, _query), [index, selectedCategory, _query]);
   const keys = useMemo(() => productKeys(products), [products]);
   const metrics = useMemo(() => gridMetrics(size.width, size.height), [size]);
 
@@ -150,7 +161,7 @@ export function ShopScreen(): ReactElement {
 
   return (
     <View style={styles.page}>
-      <SearchField value={_query} onChange={setQuery} />
+      <SearchField onChange={setQuery} />
       <CategoryChips categories={categories} selected={selectedCategory} onSelect={select} />
       {shown.length === 0 ? (
         <View style={styles.empty}>
