@@ -3,6 +3,7 @@
 
 import { parseExact } from './json/exact_parser';
 import { needsExactParse } from './json/kind_scan';
+import { markWholeReals, restoreReals } from './json/marked_reals';
 import { FormatError, NOT_JSON, type JsonValue } from './json/value';
 
 export { decodeBodyText } from './json/charsets';
@@ -10,11 +11,23 @@ export { FormatError, isJsonObject, Real, type JsonObject, type JsonValue } from
 
 /** Parses a JSON text; numbers written with a fraction or exponent stay reals (see `Real`). */
 export function parseJson(text: string): JsonValue {
-  if (needsExactParse(text)) return parseExact(text);
+  if (needsExactParse(text)) return parseKeepingKinds(text);
   try {
     return JSON.parse(text) as JsonValue;
   } catch {
     // Any engine failure (syntax, nesting depth) is the same fault for the caller.
     throw new FormatError(NOT_JSON);
   }
+}
+
+function parseKeepingKinds(text: string): JsonValue {
+  const marked = markWholeReals(text);
+  if (marked !== null) {
+    try {
+      return restoreReals(JSON.parse(marked) as JsonValue);
+    } catch {
+      // Refused, or nested deeper than the engine goes: the exact parser gives the answer.
+    }
+  }
+  return parseExact(text);
 }

@@ -53,7 +53,7 @@ function isWholeReal(text: string, start: number, end: number): boolean {
 }
 
 /** Index just after the string opening at `open`, or the text's length when it never closes. */
-function stringEnd(text: string, open: number): number {
+export function stringEnd(text: string, open: number): number {
   let close = text.indexOf('"', open + 1);
   while (close !== -1) {
     let backslashes = 0;
