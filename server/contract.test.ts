@@ -63,7 +63,10 @@ describe('the app’s Api and records on this service', () => {
 
     const { products } = await api.catalog();
     const [first, second] = decodeList(Product, products);
-    const placed = object((await api.placeOrder([{ id: first.id, qty: 2 }, { id: second.id, qty: 1 }])).order);
+    const lines = [{ id: first.id, qty: 2 }, { id: second.id, qty: 1 }];
+    const placed = object((await api.placeOrder(lines, 'essai-1')).order);
+    // A second press after a lost answer sends the same key: the same order, placed once.
+    expect(object((await api.placeOrder(lines, 'essai-1')).order).ref).toBe(placed.ref);
     // As the app builds its confirmation from the answer.
     const confirmed = OrderModel.decode({ ref: placed.ref, total: placed.total, points: placed.points, status: 'En préparation', items: [] });
     expect(confirmed.ref).toMatch(/^KRV-\d{6}$/);
@@ -98,7 +101,7 @@ describe('the app’s Api and records on this service', () => {
   it.each<[string, (api: Api) => Promise<unknown>, string]>([
     ['a wrong password', (api) => api.login('personne@exemple.ci', 'motdepasse'), 'E-mail ou mot de passe incorrect.'],
     ['a short password', (api) => api.register('Yao', 'yao@exemple.ci', 'court'), 'Le mot de passe doit contenir au moins 8 caractères.'],
-    ['an order without a session', (api) => api.placeOrder([{ id: 1, qty: 1 }]), 'Connectez-vous pour continuer.'],
+    ['an order without a session', (api) => api.placeOrder([{ id: 1, qty: 1 }], 'essai-1'), 'Connectez-vous pour continuer.'],
     ['an unknown address', (api) => api.get('/inconnue'), 'Ressource introuvable.'],
     ['a forced refusal without message', (api) => api.notifications(), 'Erreur (503)'],
   ])('turn %s into an ApiException with the service’s text', async (_case, call, message) => {
@@ -108,7 +111,7 @@ describe('the app’s Api and records on this service', () => {
   it('turn a refused order into the service’s message', async () => {
     const api = new Api(shop.url);
     api.token = String((await api.register('Kouamé', 'kouame@exemple.ci', 'motdepasse')).token);
-    const error = await refusal(api.placeOrder([{ id: 1, qty: 0 }]));
+    const error = await refusal(api.placeOrder([{ id: 1, qty: 0 }], 'essai-1'));
     expect(error.message).toBe('Ligne 1 : la quantité doit être un entier positif.');
   });
 });

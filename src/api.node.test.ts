@@ -98,7 +98,7 @@ describe('requests sent', () => {
   it.each([
     ['register', (api: Api) => api.register('Aïcha Koné', 'aicha@exemple.ci', 'mot de passe “fort”'), '/api/register', { name: 'Aïcha Koné', email: 'aicha@exemple.ci', password: 'mot de passe “fort”' }],
     ['login', (api: Api) => api.login('a@b.ci', 'secret'), '/api/login', { email: 'a@b.ci', password: 'secret' }],
-    ['placeOrder', (api: Api) => api.placeOrder([{ id: 3, qty: 2 }, { id: 1, qty: 1 }]), '/api/orders', { items: [{ id: 3, qty: 2 }, { id: 1, qty: 1 }] }],
+    ['placeOrder', (api: Api) => api.placeOrder([{ id: 3, qty: 2 }, { id: 1, qty: 1 }], 'k-1'), '/api/orders', { items: [{ id: 3, qty: 2 }, { id: 1, qty: 1 }] }],
     ['registerDevice', (api: Api) => api.registerDevice('fcm-token'), '/api/device-token', { token: 'fcm-token', platform: 'android' }],
     ['readNotifications', (api: Api) => api.readNotifications(), '/api/notifications/read', {}],
   ])('%s posts its body as UTF-8 JSON', async (_, call, path, body) => {
@@ -106,6 +106,17 @@ describe('requests sent', () => {
     const [req] = received;
     expect(req.path).toBe(path);
     expect(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(req.body))).toEqual(body);
+  });
+
+  it('an order carries its attempt key in Idempotency-Key, after the usual headers', async () => {
+    const api = new Api(origin);
+    api.token = 'jeton-42';
+    await api.placeOrder([{ id: 3, qty: 2 }], '0f1e2d3c4b5a69788796a5b4c3d2e1f0');
+    const [req] = received;
+    expect(req.headers['idempotency-key']).toBe('0f1e2d3c4b5a69788796a5b4c3d2e1f0');
+    const names = req.rawHeaderNames.map((n) => n.toLowerCase());
+    const ours = names.filter((n) => ['accept', 'content-type', 'authorization', 'idempotency-key'].includes(n));
+    expect(ours).toEqual(['accept', 'content-type', 'authorization', 'idempotency-key']);
   });
 
   it('reads the token when each request starts: a request already sent keeps its header', async () => {

@@ -125,9 +125,14 @@ export class Api {
     return this._decode(await this._exchange(url, { method: 'GET', headers: this._headers() }));
   }
 
-  async post(path: string, body?: { readonly [key: string]: Sendable }): Promise<JsonValue> {
+  async post(
+    path: string,
+    body?: { readonly [key: string]: Sendable },
+    extraHeaders: Record<string, string> = {},
+  ): Promise<JsonValue> {
     const url = this._u(path);
-    const request: HttpRequest = { method: 'POST', headers: this._headers(true), body: JSON.stringify(body ?? {}) };
+    const headers = { ...this._headers(true), ...extraHeaders };
+    const request: HttpRequest = { method: 'POST', headers, body: JSON.stringify(body ?? {}) };
     return this._decode(await this._exchange(url, request));
   }
 
@@ -159,8 +164,10 @@ export class Api {
     return objectBody(await this.get('/notifications'));
   }
 
-  async placeOrder(lines: readonly OrderLine[]): Promise<JsonObject> {
-    return objectBody(await this.post('/orders', { items: lines.map(({ id, qty }) => ({ id, qty })) }));
+  /** `key` names the checkout attempt: the service places one order per key, however often it is sent. */
+  async placeOrder(lines: readonly OrderLine[], key: string): Promise<JsonObject> {
+    const body = { items: lines.map(({ id, qty }) => ({ id, qty })) };
+    return objectBody(await this.post('/orders', body, { 'Idempotency-Key': key }));
   }
 
   async registerDevice(token: string): Promise<void> {

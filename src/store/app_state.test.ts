@@ -491,6 +491,78 @@ describe('checkout', () => {
   });
 });
 
+describe('checkout attempt key', () => {
+  async function withCart(routes: FakeRoutes) {
+    const world = await signedIn({ routes });
+    await world.state.loadCatalog();
+    world.state.addToCart(1, 2);
+    world.state.addToCart(2, 1);
+    world.reset();
+    const keys = () => world.service.calls.filter((c) => c.path === '/orders' && c.method === 'POST').map((c) => c.headers['Idempotency-Key']);
+    return { ...world, keys };
+  }
+
+  it.each<[string, FakeAnswer]>([
+    ['a lost answer', { fail: true }],
+    ['a refusal', { status: 422, body: { message: 'Stock épuisé' } }],
+    ['an unreadable answer', { status: 502, contentType: 'text/html', body: '<html>' }],
+  ])('a second press after %s sends the same key', async (_, first) => {
+    const { state, keys } = await withCart({ 'POST /orders': [first, ok(PLACED)] });
+    await expect(state.checkout()).rejects.toBeInstanceOf(Error);
+    await state.checkout();
+    expect(keys()).toHaveLength(2);
+    expect(keys()[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys()[1]).toBe(keys()[0]);
+  });
+
+  it.each<[string, (state: ReturnType<typeof setup>['state']) => void]>([
+    ['a product added', (state) => state.addToCart(2)],
+    ['a quantity changed', (state) => state.setQty(1, 3)],
+    ['a line removed', (state) => state.setQty(2, 0)],
+    ['the cart emptied and filled again alike', (state) => {
+      state.clearCart();
+      state.addToCart(1, 2);
+      state.addToCart(2, 1);
+    }],
+  ])('%s between two presses gives the second a new key', async (_, change) => {
+    const { state, keys } = await withCart({ 'POST /orders': [{ fail: true }, ok(PLACED)] });
+    await expect(state.checkout()).rejects.toBeInstanceOf(Error);
+    change(state);
+    await state.checkout();
+    expect(new Set(keys()).size).toBe(2);
+  });
+
+  it('a quantity set to what it already is keeps the key', async () => {
+    const { state, keys } = await withCart({ 'POST /orders': [{ fail: true }, ok(PLACED)] });
+    await expect(state.checkout()).rejects.toBeInstanceOf(Error);
+    state.setQty(1, 2);
+    state.setQty(7, 0);
+    await state.checkout();
+    expect(keys()[1]).toBe(keys()[0]);
+  });
+
+  it('a placed order ends the attempt: the same lines ordered again are a new one', async () => {
+    const { state, keys } = await withCart({ 'POST /orders': ok(PLACED) });
+    await state.checkout();
+    state.addToCart(1, 2);
+    state.addToCart(2, 1);
+    await state.checkout();
+    expect(new Set(keys()).size).toBe(2);
+  });
+
+  it('a cart changed while the order is in flight makes the next press a new attempt, even if that order is lost', async () => {
+    const answer = deferred<FakeAnswer>();
+    let sent = 0;
+    const { state, keys } = await withCart({ 'POST /orders': () => (sent++ === 0 ? answer.promise : ok(PLACED)) });
+    const placing = state.checkout();
+    state.addToCart(5);
+    answer.resolve({ fail: true });
+    await expect(placing).rejects.toBeInstanceOf(Error);
+    await state.checkout();
+    expect(new Set(keys()).size).toBe(2);
+  });
+});
+
 describe('session', () => {
   it('login stores the token, takes the user, reports the device and loads orders and notifications', async () => {
     const { state, tokens, requests, service, notified } = setup();

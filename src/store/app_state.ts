@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../json';
 import { tokenStore, type TokenStore } from '../platform/token_store';
 import { Push, type PushHooks } from '../push/push';
 import { addMoney, moneyValue, multiplyMoney, type Money } from './money';
+import { newOrderKey } from './order_key';
 import {
   AppNotif,
   DecodeError,
@@ -66,6 +67,9 @@ export class AppState {
   private changes = 0;
   // Bumped whenever the token changes hands, so that a late answer of a previous session is dropped.
   private session = 0;
+  // The checkout attempt's key, kept while the cart stays as it is: pressing again after a lost
+  // answer sends the same key, and the service places the order once.
+  private orderKey: string | null = null;
 
   constructor(deps: AppStateDeps = {}) {
     this.api = deps.api ?? new Api();
@@ -225,16 +229,19 @@ export class AppState {
 
   addToCart(id: number, qty = 1): void {
     this.cart.set(id, (this.cart.get(id) ?? 0) + qty);
+    this.orderKey = null;
     this.notify();
   }
 
   setQty(id: number, qty: number): void {
+    if (qty !== (this.cart.get(id) ?? 0)) this.orderKey = null;
     if (qty > 0) this.cart.set(id, qty);
     else this.cart.delete(id);
     this.notify();
   }
 
   clearCart(): void {
+    if (this.cart.size > 0) this.orderKey = null;
     this.cart.clear();
     this.notify();
   }
@@ -265,7 +272,8 @@ export class AppState {
 
   async checkout(): Promise<OrderModel> {
     const lines: OrderLine[] = [...this.cart].map(([id, qty]) => ({ id, qty }));
-    const answer = await this.api.placeOrder(lines);
+    this.orderKey ??= newOrderKey();
+    const answer = await this.api.placeOrder(lines, this.orderKey);
     this.takeOrdered(lines);
     await this.loadOrders();
     await this.refreshUser();
@@ -275,6 +283,8 @@ export class AppState {
 
   // Only what was sent is taken out: lines and quantities added while the order was in flight stay.
   private takeOrdered(lines: readonly OrderLine[]): void {
+    // The order is placed: the next one is another attempt, even for the same lines.
+    this.orderKey = null;
     for (const { id, qty } of lines) {
       const left = (this.cart.get(id) ?? 0) - qty;
       if (left > 0) this.cart.set(id, left);
