@@ -167,6 +167,38 @@ describe('bootstrap', () => {
     expect(next.requests()[0]).toBe(forgets ? 'GET /catalog' : 'GET /me');
   });
 
+  // The launch asked for the stored session's profile; before it answers, the customer signs in
+  // (possibly as someone else). The late answer, whatever it is, must leave the new session alone.
+  it.each<[string, FakeAnswer]>([
+    ['a refusal of the stored token', { status: 401, body: { message: 'Session expirée' } }],
+    ['no answer at all', { fail: true }],
+    ["the stored session's own profile", ok({ user: USER })],
+  ])('a sign-in while the launch waits for its profile outlives %s', async (_, late) => {
+    const asked = deferred<void>();
+    const profile = deferred<FakeAnswer>();
+    const other = { ...USER, id: 8, name: 'Kouamé Yao', email: 'kouame@exemple.ci' };
+    const { state, tokens, service, requests, reset } = setup({
+      stored: 'tok-saved',
+      routes: {
+        'GET /me': () => {
+          asked.resolve();
+          return profile.promise;
+        },
+        'POST /login': ok({ token: 'tok-login', user: other }),
+      },
+    });
+    const launching = state.bootstrap();
+    await asked.promise;
+    await state.login('kouame@exemple.ci', 'secret');
+    reset();
+    profile.resolve(late);
+    await launching;
+    expect([state.user?.id, state.api.token, tokens.token]).toEqual([8, 'tok-login', 'tok-login']);
+    // The launch only goes on to the catalogue, in the new session.
+    expect(requests()).toEqual(['GET /catalog']);
+    expect(service.calls[0].headers.Authorization).toBe('Bearer tok-login');
+  });
+
   it('a stored token and no network: signed out, token kept, lists empty, no throw', async () => {
     const { state, tokens } = setup({ stored: 'tok-saved', routes: { 'GET /me': { fail: true }, 'GET /catalog': { fail: true } } });
     await expect(state.bootstrap()).resolves.toBeUndefined();
