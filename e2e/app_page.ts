@@ -61,13 +61,20 @@ export class AppPage {
     return this.context.close();
   }
 
+  /** A tab by its label; the cart tab's name goes on with its count ("Panier, 2 articles"). */
   tab(name: TabName): Locator {
-    return this.page.getByRole('tab', { name, exact: true });
+    return this.page.getByRole('tab', { name: new RegExp(`^${name}(,|$)`) });
   }
 
-  /** The tab bar marks no selection that the page can read, so callers wait for the tab's content. */
+  /** Selects a tab and waits until the bar marks it selected. */
   async goTab(name: TabName): Promise<void> {
     await this.tab(name).click();
+    await this.page.getByRole('tab', { name: new RegExp(`^${name}(,|$)`), selected: true }).waitFor();
+  }
+
+  /** The bell; its name goes on with the unread count ("Notifications, 2 non lues"). */
+  bell(): Locator {
+    return this.page.getByRole('button', { name: /^Notifications(,|$)/ });
   }
 
   button(name: string | RegExp): Locator {
@@ -109,8 +116,7 @@ export class AppPage {
   /** The number beside the bell, or null without a badge. */
   async bellBadge(): Promise<number | null> {
     // The bell sits in the icon button's frame; the badge is that frame's sibling.
-    const bell = this.button('Notifications');
-    return digits(await bell.locator('xpath=../..').innerText());
+    return digits(await this.bell().locator('xpath=../..').innerText());
   }
 
   /** Waits until `read` answers `expected`; returns the last answer for the assertion that follows. */

@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 
 import type { Browser } from 'playwright-core';
 
-import { AppPage } from './app_page';
+import { AppPage, type TabName } from './app_page';
 import { seriousFindings } from './axe';
 import { launchChromium } from './chromium';
 import { fcfa, FREE_SHIPPING_FROM, shippingFor } from './money';
@@ -73,15 +73,19 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     return app.page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: product.name }).first();
   }
 
-  /** The add square of `product`'s card; it lives in the card's frame, beside or inside the card's own button. */
+  /** The add square of `product`'s card, named after it. */
   function addButton(app: AppPage, product: CatalogueProduct) {
-    return card(app, product).locator('xpath=..').getByRole('button', { name: 'Ajouter au panier', exact: true });
+    return app.button(`Ajouter au panier : ${product.name}`).filter({ visible: true }).first();
   }
 
-  /** By colour: react-native-web drops accessibilityState, so the chip carries no selected attribute to read. */
+  /** Chosen to the ear (aria-pressed) and to the eye (the forest background), which must agree. */
   async function chipSelected(app: AppPage, name: string): Promise<boolean> {
-    const background = await app.button(name).evaluate((chip) => getComputedStyle(chip).backgroundColor);
-    return background === FOREST;
+    const { pressed, background } = await app.button(name).evaluate((chip) => ({
+      pressed: chip.getAttribute('aria-pressed'),
+      background: getComputedStyle(chip).backgroundColor,
+    }));
+    expect(pressed === 'true').toBe(background === FOREST);
+    return pressed === 'true';
   }
 
   beforeAll(async () => {
@@ -159,7 +163,7 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     await snap(app.page, '02-cart');
 
     const qty = Math.ceil(FREE_SHIPPING_FROM / product.price);
-    for (let n = 1; n < qty; n++) await app.button('Ajouter un article').click();
+    for (let n = 1; n < qty; n++) await app.button(`Ajouter un article : ${product.name}`).click();
     const subtotal = product.price * qty;
     expect(await app.settle(() => app.beside('Sous-total'), fcfa(subtotal))).toBe(fcfa(subtotal));
     expect(await app.beside('Livraison')).toBe('Offerte');
@@ -256,7 +260,7 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     await signIn(app, customer);
     // The welcome notice of a new account comes first; reading it leaves the bell clear.
     expect(await app.settle(() => app.bellBadge(), 1)).toBe(1);
-    await app.button('Notifications').click();
+    await app.bell().click();
     await app.see('Notifications');
     await app.button('Retour').click();
     expect(await app.settle(() => app.bellBadge(), null)).toBeNull();
@@ -273,7 +277,7 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     await app.waitForTabs();
     expect(await app.settle(() => app.bellBadge(), 1)).toBe(1);
     await snap(app.page, '05-bell-badge');
-    await app.button('Notifications').click();
+    await app.bell().click();
     await app.see(title);
     await app.see(body);
     await snap(app.page, '05-notifications');
@@ -381,50 +385,171 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     }
   });
 
-  test('accessibility: no serious or critical axe violation on the main screens', async () => {
+  test('9. the order dialog is modal: focus moves in and stays in on Tab, Escape closes it like "Parfait", focus comes back', async () => {
+    const customer = await registered('Mariam Diabaté');
+    const product = products[1];
+    const app = await openApp();
+    await signIn(app, customer);
+    await app.goTab('Accueil');
+    await addButton(app, product).click();
+    await app.goTab('Panier');
+    await app.button('Commander').click();
+
+    const dialog = app.page.getByRole('dialog', { name: 'Commande confirmée' });
+    await dialog.waitFor();
+    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    await app.see('Parfait');
+    const focusInDialog = () => dialog.evaluate((node) => node.contains(document.activeElement));
+    expect(await app.settle(focusInDialog, true)).toBe(true);
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await app.page.keyboard.press(key);
+      expect([key, await focusInDialog()]).toEqual([key, true]);
+    }
+    await snap(app.page, '09-order-dialog-focus');
+
+    await app.page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await app.see('Votre panier est vide');
+    // Back on the page, not lost on the body: on the empty cart's view, whose heading it holds.
+    const focusedHeading = () => app.page.evaluate(() => document.activeElement?.querySelector('h2')?.textContent ?? null);
+    expect(await app.settle(focusedHeading, 'Votre panier est vide')).toBe('Votre panier est vide');
+    expect(await client.orders(customer)).toHaveLength(1);
+  });
+
+  test('10. the message bar sits above the tab bar: a tap on a tab label while it shows changes the tab', async () => {
+    const app = await openApp();
+    await addButton(app, products[0]).click();
+    await addButton(app, products[1]).click();
+    const bar = app.text(`${products[0].name} ajouté au panier`);
+    await bar.waitFor();
+    const [barBox, tabsBox] = await Promise.all([bar.boundingBox(), app.page.getByRole('tablist').boundingBox()]);
+    expect(barBox !== null && tabsBox !== null && barBox.y + barBox.height <= tabsBox.y).toBe(true);
+    // A tap where the label is drawn, as a finger would land; the bar is still up, with the second one queued.
+    const tapLabel = async (name: TabName) => {
+      const box = await app.tab(name).getByText(name, { exact: true }).first().boundingBox();
+      if (box === null) throw new Error(`no label ${name}`);
+      const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const hit = await app.page.evaluate(
+        (at) => document.elementFromPoint(at.x, at.y)?.closest('[role="tab"]')?.getAttribute('aria-label') ?? null,
+        point,
+      );
+      expect(hit).toMatch(new RegExp(`^${name}`));
+      await app.page.mouse.click(point.x, point.y);
+    };
+    await tapLabel('Boutique');
+    await app.page.getByRole('tab', { name: 'Boutique', selected: true }).waitFor({ timeout: 1000 });
+    expect(await bar.isVisible()).toBe(true);
+    await tapLabel('Panier');
+    await app.see(products[1].name, 1000);
+    await snap(app.page, '10-message-bar-above-tabs');
+  });
+
+  test('accessibility: no serious or critical axe violation on the main screens; names, states and headings', async () => {
     const customer = await registered('Adjoua N’Guessan');
     const app = await openApp();
     const findings: string[] = [];
-    const check = async (screen: string) => {
+    /** axe's findings, and the page's headings: one h1, the sections as h2 (only what is on display counts). */
+    const check = async (screen: string, h1: string, h2: readonly string[] = []) => {
       findings.push(...(await seriousFindings(app.page, screen)));
+      const shown = await app.page.evaluate(() => {
+        const texts = (selector: string) =>
+          Array.from(document.querySelectorAll(selector))
+            .filter((node) => node.checkVisibility({ visibilityProperty: true }) && node.closest('[aria-hidden="true"]') === null)
+            .map((node) => node.textContent ?? '');
+        return { h1: texts('h1'), h2: texts('h2') };
+      });
+      if (shown.h1.length !== 1 || shown.h1[0] !== h1) findings.push(`${screen}: h1 ${JSON.stringify(shown.h1)}, not ["${h1}"]`);
+      const missing = h2.filter((text) => !shown.h2.includes(text));
+      if (missing.length > 0) findings.push(`${screen}: no h2 ${JSON.stringify(missing)} among ${JSON.stringify(shown.h2)}`);
       await snap(app.page, `screen-${screen.replace(/[^a-z]+/g, '-')}`);
     };
+    const selectedTabs = () =>
+      app.page.getByRole('tab', { selected: true }).evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
+    const promoted = products.find((p) => p.old_price !== undefined) as CatalogueProduct & { old_price: number };
 
     await app.see('Les plus convoités');
-    await check('home');
+    await check('home', 'Accueil', ['Nos univers', 'En promotion', 'Les plus convoités']);
+    expect(await selectedTabs()).toEqual(['Accueil']);
+    // The card says which price is the former one; its add square names the product.
+    const promotedCard = card(app, promoted);
+    expect(await promotedCard.getAttribute('aria-label')).toContain(`${fcfa(promoted.price)}, au lieu de ${fcfa(promoted.old_price)}`);
+    const addNames = await app.page
+      .getByRole('button', { name: /^Ajouter au panier : / })
+      .filter({ visible: true })
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+    expect(addNames).toContain(`Ajouter au panier : ${promoted.name}`);
+    expect(new Set(addNames).size).toBe(products.filter((p) => addNames.includes(`Ajouter au panier : ${p.name}`)).length);
+
     await app.goTab('Boutique');
     await card(app, products[0]).waitFor();
-    await check('shop');
+    await check('shop', 'Boutique');
+    expect(await selectedTabs()).toEqual(['Boutique']);
+    expect(await app.button('Tout').getAttribute('aria-pressed')).toBe('true');
     await card(app, products[0]).getByText(products[0].name, { exact: true }).click();
     await app.button(`Ajouter • ${fcfa(products[0].price)}`).waitFor();
-    await check('product');
+    await check('product', products[0].category ?? 'Produit', [products[0].name]);
     await app.button(`Ajouter • ${fcfa(products[0].price)}`).click();
     await app.waitForTabs();
+    expect(await app.tab('Panier').getAttribute('aria-label')).toBe('Panier, 1 article');
     await app.goTab('Panier');
     await app.see(products[0].name);
-    await check('cart');
+    await check('cart', 'Panier');
+    expect(await app.button(`Retirer un article : ${products[0].name}`).count()).toBe(1);
+    expect(await app.button(`Ajouter un article : ${products[0].name}`).count()).toBe(1);
     await app.goTab('Compte');
     await app.see('Votre espace');
-    await check('account, signed out');
+    await check('account, signed out', 'Compte', ['Votre espace']);
     await app.button('Se connecter / S’inscrire').click();
     await app.see('Bon retour parmi nous');
-    await check('sign-in');
+    await check('sign-in', 'Connexion', ['Bon retour parmi nous']);
     await app.fill('Adresse e-mail', customer.email);
     await app.fill('Mot de passe', customer.password);
-    await app.button('Se connecter').click();
+    // Enter in the password field signs in, as the button does.
+    await app.page.getByLabel('Mot de passe', { exact: true }).filter({ visible: true }).press('Enter');
     await app.see(customer.email);
+    // The welcome notice: the count is in the bell's name.
+    await app.page.getByRole('button', { name: 'Notifications, 1 non lue' }).waitFor();
     await app.goTab('Panier');
     await app.button('Commander').click();
-    await app.see('Commande confirmée');
-    await check('order confirmation');
+    // Named once it has faded in: from then on it is the dialog, with the page behind it out of reach.
+    await app.page.getByRole('dialog', { name: 'Commande confirmée' }).waitFor();
+    await check('order confirmation', 'Panier', ['Commande confirmée']);
     await app.button('Parfait').click();
+    await app.gone('Commande confirmée');
+    await check('cart, empty', 'Panier', ['Votre panier est vide']);
     await app.goTab('Compte');
     await app.see('En préparation');
-    await check('account');
-    await app.button('Notifications').click();
+    await check('account', 'Compte', ['Mes commandes']);
+    await app.bell().click();
     await app.see('Bienvenue chez Korvela !');
-    await check('notifications');
+    await check('notifications', 'Notifications');
 
     expect(findings).toEqual([]);
+  });
+
+  test('a card shows its focus ring whole: drawn inside the frame that clips it', async () => {
+    const app = await openApp();
+    const first = card(app, products[0]);
+    await first.waitFor();
+    await first.focus();
+    // Focused from the keyboard, as :focus-visible needs.
+    await app.page.keyboard.press('Shift+Tab');
+    await app.page.keyboard.press('Tab');
+    const ring = await app.page.evaluate(() => {
+      const node = document.activeElement as HTMLElement;
+      const style = getComputedStyle(node);
+      return {
+        label: node.getAttribute('aria-label') ?? '',
+        style: style.outlineStyle,
+        width: parseFloat(style.outlineWidth),
+        offset: parseFloat(style.outlineOffset),
+      };
+    });
+    expect(ring.label.startsWith(products[0].name)).toBe(true);
+    expect(ring.style).not.toBe('none');
+    expect(ring.width).toBeGreaterThan(0);
+    // Offset plus width at most 0: the ring lies within the card's own box, which the frame does not clip.
+    expect(ring.offset + ring.width).toBeLessThanOrEqual(0);
+    await snap(app.page, 'card-focus-ring');
   });
 });

@@ -5,6 +5,7 @@ export interface CatalogueProduct {
   readonly name: string;
   readonly category?: string;
   readonly price: number;
+  readonly old_price?: number;
   readonly points: number;
   readonly promo?: boolean;
 }

@@ -35,7 +35,9 @@ function SignedOut(): ReactElement {
   return (
     <View style={styles.invitation}>
       <Icon name="person_outline" size={iconSize.empty} color={palette.sand} />
-      <Text style={[styles.invitationHeading, styles.centred]}>Votre espace</Text>
+      <Text style={[styles.invitationHeading, styles.centred]} role="heading" aria-level={2}>
+        Votre espace
+      </Text>
       <Text style={[styles.muted, styles.centred]}>
         Connectez-vous pour suivre vos commandes et vos Points Élégance.
       </Text>

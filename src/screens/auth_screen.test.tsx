@@ -122,6 +122,19 @@ describe('AuthScreen', () => {
     expect(shop.app.user?.email).toBe('elodie@example.ci');
   });
 
+  it('signs in on Enter in the password field, once while the request is in flight', async () => {
+    const answer = deferred<FakeAnswer>();
+    const shop = await openAuth({ 'POST /login': () => answer.promise });
+    type('Adresse e-mail', 'elodie@example.ci');
+    type('Mot de passe', 'secret');
+    fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Se connecter' })).toBeDisabled());
+    fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+    await act(async () => answer.resolve(session));
+    expect(await screen.findByText('Résultat : true')).toBeOnTheScreen();
+    expect(shop.service.calls.filter((call) => call.path === '/login')).toHaveLength(1);
+  });
+
   it('sends empty inputs and shows the refusal, staying open in the same mode', async () => {
     const shop = await openAuth({ 'POST /login': refused });
     fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));

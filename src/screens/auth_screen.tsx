@@ -1,4 +1,4 @@
-import { memo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
@@ -16,6 +16,8 @@ const logo = require('../../assets/logo.jpeg');
 interface FieldOptions {
   obscure?: boolean;
   type?: KeyboardTypeOptions;
+  /** Enter (or the keyboard's go key) in this field. */
+  onSubmit?: () => void;
 }
 
 /** One single-line input with its label, a leading icon and the sand outline that turns gold on focus. */
@@ -25,7 +27,7 @@ const _Field = memo(function Field(props: {
   label: string;
   icon: IconName;
 } & FieldOptions): ReactElement {
-  const { text, onChangeText, label, icon, obscure = false, type = 'default' } = props;
+  const { text, onChangeText, label, icon, obscure = false, type = 'default', onSubmit } = props;
   // An address or a password is typed as is: no capitals, no corrections.
   const literal = obscure || type === 'email-address';
   return (
@@ -41,6 +43,8 @@ const _Field = memo(function Field(props: {
       autoCapitalize={literal ? 'none' : 'sentences'}
       autoCorrect={!literal}
       autoComplete={type === 'email-address' ? 'email' : undefined}
+      onSubmitEditing={onSubmit}
+      returnKeyType={onSubmit ? 'go' : undefined}
       outlineColor={palette.sand}
       activeOutlineColor={palette.gold}
       outlineStyle={styles.outline}
@@ -75,6 +79,16 @@ export function AuthScreen(): ReactElement {
     if (stillMounted()) setBusy(false);
   };
 
+  // Enter in the password field is the button, and like it does nothing while a request is in flight.
+  // Read through a ref, so the memoised field keeps one callback and re-renders only for its own text.
+  const submitNow = useRef<() => void>(() => undefined);
+  useLayoutEffect(() => {
+    submitNow.current = () => {
+      if (!_busy) void _submit();
+    };
+  });
+  const submitFromField = useCallback(() => submitNow.current(), []);
+
   return (
     <View style={styles.page}>
       <PageBar title={_register ? 'Créer un compte' : 'Connexion'} onBack={() => pop()} />
@@ -83,13 +97,13 @@ export function AuthScreen(): ReactElement {
           <View style={styles.logoTile}>
             <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
           </View>
-          <Text style={[styles.heading, styles.centred]}>
+          <Text style={[styles.heading, styles.centred]} role="heading" aria-level={2}>
             {_register ? 'Rejoignez Korvela' : 'Bon retour parmi nous'}
           </Text>
           <View style={styles.fields}>
             {_register && <_Field text={_name} onChangeText={setName} label="Nom complet" icon="person_outline" />}
             <_Field text={_email} onChangeText={setEmail} label="Adresse e-mail" icon="mail_outline" type="email-address" />
-            <_Field text={_password} onChangeText={setPassword} label="Mot de passe" icon="lock_outline" obscure />
+            <_Field text={_password} onChangeText={setPassword} label="Mot de passe" icon="lock_outline" obscure onSubmit={submitFromField} />
           </View>
           <GoldButton
             label={_register ? 'Créer mon compte' : 'Se connecter'}

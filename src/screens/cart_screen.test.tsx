@@ -64,11 +64,11 @@ describe('CartScreen', () => {
     const shop = shopWith(shopRoutes([lamp]));
     shop.app.addToCart(lamp.id);
     await showCart(shop);
-    fireEvent.press(screen.getByLabelText('Ajouter un article'));
+    fireEvent.press(screen.getByLabelText('Ajouter un article : Lampe en rotin'));
     expect(shop.app.cart.get(lamp.id)).toBe(2);
     expect(row('Sous-total').getByText(fcfa(36000))).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Retirer un article'));
-    fireEvent.press(screen.getByLabelText('Retirer un article'));
+    fireEvent.press(screen.getByLabelText('Retirer un article : Lampe en rotin'));
+    fireEvent.press(screen.getByLabelText('Retirer un article : Lampe en rotin'));
     expect(shop.app.cart.size).toBe(0);
     expect(screen.getByText('Votre panier est vide')).toBeOnTheScreen();
   });
@@ -77,7 +77,7 @@ describe('CartScreen', () => {
     const shop = shopWith(shopRoutes([vase], { 'POST /orders': placed }), { signedIn: true });
     shop.app.addToCart(99, 2);
     await showCart(shop);
-    expect(screen.queryByLabelText('Ajouter un article')).toBeNull();
+    expect(screen.queryByLabelText(/^Ajouter un article/)).toBeNull();
     expect(row('Sous-total').getByText(fcfa(0))).toBeOnTheScreen();
     expect(row('Livraison').getByText('Offerte')).toBeOnTheScreen();
     expect(row('Total').getByText(fcfa(0))).toBeOnTheScreen();

@@ -1,16 +1,17 @@
-import { memo, useState, type ReactElement } from 'react';
+import { memo, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, Portal, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator, useStillMounted } from '../navigation';
 import type { AppState } from '../store/app_state';
 import type { OrderModel } from '../store/records';
 import { useAppState } from '../store/use_app_state';
-import { colors, fcfa, fontSize, heading, iconSize, layout, leading, palette, radius, sized, space, stroke, weight } from '../theme';
+import { colors, fcfa, fontSize, heading, iconSize, layout, palette, radius, space, stroke, weight } from '../theme';
 import { catIcon } from '../widgets/cat_icon';
 import { GoldButton } from '../widgets/gold_button';
 import { Icon, type IconName } from '../widgets/icon';
+import { ModalDialog } from '../widgets/modal_dialog';
 import { netImage } from '../widgets/net_image';
 import { Surface } from '../widgets/surface';
 import { toast } from '../widgets/toast';
@@ -50,43 +51,45 @@ function CartLine({ app, id, qty }: { app: AppState; id: number; qty: number }):
         <Text style={styles.unitPrice}>{fcfa(product.price)}</Text>
       </View>
       <View style={styles.stepper}>
-        <_QtyBtn icon="remove" label="Retirer un article" onPress={() => app.setQty(id, qty - 1)} />
+        <_QtyBtn icon="remove" label={`Retirer un article : ${product.name}`} onPress={() => app.setQty(id, qty - 1)} />
         <Text style={styles.qty}>{qty}</Text>
-        <_QtyBtn icon="add" label="Ajouter un article" onPress={() => app.setQty(id, qty + 1)} />
+        <_QtyBtn icon="add" label={`Ajouter un article : ${product.name}`} onPress={() => app.setQty(id, qty + 1)} />
       </View>
     </Surface>
   );
 }
 
-function EmptyCart(): ReactElement {
+function EmptyCart({ focusTarget }: { focusTarget: RefObject<View | null> }): ReactElement {
   return (
-    <View style={styles.empty}>
+    // Focus lands here once the order dialog closes, the button that opened it being gone with the lines.
+    <View style={styles.empty} ref={focusTarget} tabIndex={-1}>
       <Icon name="shopping_bag_outlined" size={iconSize.empty} color={palette.sand} />
-      <Text style={[styles.emptyHeading, styles.centred]}>Votre panier est vide</Text>
+      <Text style={[styles.emptyHeading, styles.centred]} role="heading" aria-level={2}>
+        Votre panier est vide
+      </Text>
       <Text style={[styles.hint, styles.centred]}>Ajoutez des pièces depuis la boutique.</Text>
     </View>
   );
 }
 
-function OrderPlacedDialog(props: { order: OrderModel | null; visible: boolean; onClose: () => void }): ReactElement {
-  const { order, visible, onClose } = props;
+function OrderPlacedDialog(props: {
+  order: OrderModel | null;
+  visible: boolean;
+  onClose: () => void;
+  onClosed: () => void;
+}): ReactElement {
+  const { order, visible, onClose, onClosed } = props;
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
-        <Dialog.Icon icon={({ size, color }) => <Icon name="check_circle" size={size} color={color} />} size={iconSize.dialog} color={palette.leaf} />
-        <Dialog.Title style={styles.centred}>Commande confirmée</Dialog.Title>
-        <Dialog.Content>
-          <Text style={[styles.dialogText, styles.centred]}>
-            {order !== null && `Référence ${order.ref}\n+${order.points} Points Élégance ✨`}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button textColor={palette.forest} onPress={onClose}>
-            Parfait
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalDialog
+      visible={visible}
+      onClose={onClose}
+      onClosed={onClosed}
+      icon="check_circle"
+      iconColor={palette.leaf}
+      title="Commande confirmée"
+      text={order !== null ? `Référence ${order.ref}\n+${order.points} Points Élégance ✨` : ''}
+      action="Parfait"
+    />
   );
 }
 
@@ -99,6 +102,7 @@ export function CartScreen(): ReactElement {
   // The placed order outlives the dialog's visibility so that its text stays while it fades out.
   const [placed, setPlaced] = useState<OrderModel | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
+  const emptyView = useRef<View>(null);
 
   const _checkout = async (): Promise<void> => {
     if (app.user === null) {
@@ -122,7 +126,7 @@ export function CartScreen(): ReactElement {
   return (
     <View style={styles.page}>
       {lines.length === 0 ? (
-        <EmptyCart />
+        <EmptyCart focusTarget={emptyView} />
       ) : (
         <>
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
@@ -141,7 +145,12 @@ export function CartScreen(): ReactElement {
           </View>
         </>
       )}
-      <OrderPlacedDialog order={placed} visible={dialogOpen} onClose={() => setDialogOpen(false)} />
+      <OrderPlacedDialog
+        order={placed}
+        visible={dialogOpen}
+        onClose={() => setDialogOpen(false)}
+        onClosed={() => emptyView.current?.focus()}
+      />
     </View>
   );
 }
@@ -190,6 +199,4 @@ const styles = StyleSheet.create({
   boldText: { color: palette.forest, fontSize: fontSize.total, fontWeight: weight.bold },
   divider: { backgroundColor: colors.outline, marginVertical: space.xs },
   commander: { marginTop: space.sm },
-  dialog: { backgroundColor: colors.surface },
-  dialogText: { color: colors.text, ...sized(fontSize.name, leading.body) },
 });

@@ -82,8 +82,11 @@ function iconShown(name: string): boolean {
   return opacity > 0;
 }
 
+const hidden = { includeHiddenElements: true };
+
+/** A tab by its label; the cart tab's name goes on with its count. */
 function tab(label: string) {
-  return screen.getByLabelText(label);
+  return screen.getByLabelText(new RegExp(`^${label}(,|$)`));
 }
 
 async function select(label: string) {
@@ -102,14 +105,16 @@ describe('MainScaffold top bar', () => {
   });
 
   it.each([
-    [0, null],
-    [1, '1'],
-    [150, '150'],
-  ])('with %d unread the bell badge shows %p', async (unread, text) => {
+    [0, null, 'Notifications'],
+    [1, '1', 'Notifications, 1 non lue'],
+    [150, '150', 'Notifications, 150 non lues'],
+  ])('with %d unread the bell badge shows %p, and the bell is named with the count', async (unread, text, name) => {
     const state = await showShell({ unread, signedIn: true });
     expect(state.unread).toBe(unread);
-    if (text === null) expect(screen.queryByText('0')).toBeNull();
-    else expect(screen.getByText(text)).toBeOnTheScreen();
+    // The badge is drawn for the eye; the bell's name says the count to a screen reader.
+    if (text === null) expect(screen.queryByText('0', hidden)).toBeNull();
+    else expect(screen.getByText(text, hidden)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
   });
 
   it('pushes the notifications screen from the bell, with the shell and its tab kept beneath', async () => {
@@ -193,12 +198,15 @@ describe('MainScaffold cart badge', () => {
       state.addToCart(2, 2);
     });
     expect(screen.getByText('5')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Panier, 5 articles')).toBeOnTheScreen();
 
     await select('Panier');
     expect(screen.queryByText('5')).toBeNull();
+    expect(screen.getByLabelText('Panier')).toBeSelected();
 
     await select('Compte');
     expect(screen.getByText('5')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Panier, 5 articles')).not.toBeSelected();
 
     act(() => state.clearCart());
     expect(screen.queryByText('0')).toBeNull();

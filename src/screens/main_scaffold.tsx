@@ -1,12 +1,14 @@
+import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
-import { Appbar, Badge, BottomNavigation, Text } from 'react-native-paper';
+import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { Appbar, Badge, BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
 import { useNavigator } from '../navigation';
 import { useAppState } from '../store/use_app_state';
 import { appBar, colors, fontSize, iconSize, navLabelStyle, palette, radius, space, tracking, weight } from '../theme';
 import { Icon } from '../widgets/icon';
+import { useToastClearance } from '../widgets/toast';
 import { tabIndex, tabs } from './tabs';
 
 const logo = require('../../assets/logo.jpeg');
@@ -15,6 +17,18 @@ const CART_TAB = tabIndex('cart');
 
 // Paper's bar reads `title` and `accessibilityLabel` from each route.
 const routes = tabs.map((tab) => ({ ...tab, title: tab.label, accessibilityLabel: tab.label }));
+
+/** The cart tab's name carries its badge, which a screen reader would not otherwise tie to the tab. */
+export function cartTabLabel(count: number): string {
+  if (count <= 0) return 'Panier';
+  return count === 1 ? 'Panier, 1 article' : `Panier, ${count} articles`;
+}
+
+/** The bell's name carries the unread count, so that it is not read as a loose number. */
+export function bellLabel(unread: number): string {
+  if (unread <= 0) return 'Notifications';
+  return unread === 1 ? 'Notifications, 1 non lue' : `Notifications, ${unread} non lues`;
+}
 
 function bellIcon({ size, color }: { size: number; color: string }): ReactElement {
   return <Icon name="notifications_outlined" size={size} color={color} />;
@@ -31,6 +45,11 @@ export function MainScaffold(): ReactElement {
 
   const unread = state.unread;
   const cartCount = state.cartCount;
+  const cartBadgeShown = _index !== CART_TAB && cartCount > 0;
+  const [navigationHeight, setNavigationHeight] = useState(0);
+  const measureNavigation = useCallback((event: LayoutChangeEvent) => setNavigationHeight(event.nativeEvent.layout.height), []);
+  // Under a pushed page the bar is not on display, and the message bar goes back to the bottom edge.
+  useToastClearance(navigationHeight, useIsFocused());
 
   return (
     <View style={styles.shell}>
@@ -49,10 +68,14 @@ export function MainScaffold(): ReactElement {
           <Appbar.Action
             icon={bellIcon}
             color={appBar.color}
-            accessibilityLabel="Notifications"
+            accessibilityLabel={bellLabel(unread)}
             onPress={() => void push('Notifications')}
           />
-          {unread > 0 ? <Badge style={styles.bellBadge}>{unread}</Badge> : null}
+          {unread > 0 ? (
+            <Badge style={styles.bellBadge} aria-hidden>
+              {unread}
+            </Badge>
+          ) : null}
         </View>
       </Appbar.Header>
       <View style={styles.body}>
@@ -65,28 +88,39 @@ export function MainScaffold(): ReactElement {
               accessibilityElementsHidden={!shown}
               importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
             >
+              {/* The page's one top-level heading, for assistive tech: the tab bar already shows it. */}
+              <Text style={styles.pageHeading} role="heading" aria-level={1}>
+                {tabs[i].label}
+              </Text>
               {page}
             </View>
           );
         })}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: _index, routes }}
-        onTabPress={({ route }) => go(routes.indexOf(route))}
-        renderIcon={({ route, focused, color }) => (
-          <Icon name={focused ? route.selectedIcon : route.idleIcon} size={iconSize.xl} color={color} />
-        )}
-        renderLabel={({ route, focused }) => <Text style={[styles.label, navLabelStyle(focused)]}>{route.label}</Text>}
-        getBadge={({ route }) =>
-          route.key === tabs[CART_TAB].key && _index !== CART_TAB && cartCount > 0 ? cartCount : undefined
-        }
-        activeColor={palette.paleGold}
-        inactiveColor={palette.sage}
-        activeIndicatorStyle={styles.indicator}
-        style={styles.navigation}
-        labeled
-        shifting={false}
-      />
+      <View onLayout={measureNavigation}>
+        <BottomNavigation.Bar
+          navigationState={{ index: _index, routes }}
+          onTabPress={({ route }) => go(routes.indexOf(route))}
+          // The web build drops accessibilityState; aria-selected is what the browser hears.
+          renderTouchable={({ key, route, ...touchable }) => (
+            <TouchableRipple key={key} {...touchable} aria-selected={route === routes[_index]} />
+          )}
+          getAccessibilityLabel={({ route }) =>
+            route.key === tabs[CART_TAB].key ? cartTabLabel(cartBadgeShown ? cartCount : 0) : route.accessibilityLabel
+          }
+          renderIcon={({ route, focused, color }) => (
+            <Icon name={focused ? route.selectedIcon : route.idleIcon} size={iconSize.xl} color={color} />
+          )}
+          renderLabel={({ route, focused }) => <Text style={[styles.label, navLabelStyle(focused)]}>{route.label}</Text>}
+          getBadge={({ route }) => (route.key === tabs[CART_TAB].key && cartBadgeShown ? cartCount : undefined)}
+          activeColor={palette.paleGold}
+          inactiveColor={palette.sage}
+          activeIndicatorStyle={styles.indicator}
+          style={styles.navigation}
+          labeled
+          shifting={false}
+        />
+      </View>
     </View>
   );
 }
@@ -120,4 +154,6 @@ const styles = StyleSheet.create({
   navigation: { backgroundColor: palette.deepForest },
   indicator: { backgroundColor: colors.navIndicator },
   label: { textAlign: 'center' },
+  // Out of sight, still read: a pixel that clips its text.
+  pageHeading: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

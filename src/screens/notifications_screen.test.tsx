@@ -77,7 +77,7 @@ function requestsFrom(shop: Shop, start: number): string[] {
 
 async function openNotifications(): Promise<void> {
   await act(async () => {
-    fireEvent.press(screen.getByLabelText('Notifications'));
+    fireEvent.press(screen.getByLabelText(/^Notifications/));
   });
 }
 
@@ -115,7 +115,7 @@ describe('NotificationsScreen', () => {
   it('loads, then marks read and reloads, once per opening; back on the tabs the badge is gone', async () => {
     const shop = shopWith(notifs, 3);
     await showShell(shop);
-    expect(screen.getByText('3')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Notifications, 3 non lues')).toBeOnTheScreen();
     const before = shop.service.calls.length;
 
     await openNotifications();
@@ -124,7 +124,8 @@ describe('NotificationsScreen', () => {
     );
     await goBack();
     expect(screen.getByText('Page accueil')).toBeOnTheScreen();
-    expect(screen.queryByText('3')).toBeNull();
+    expect(screen.getByLabelText('Notifications')).toBeOnTheScreen();
+    expect(screen.queryByText('3', { includeHiddenElements: true })).toBeNull();
 
     shop.unread = 1;
     const again = shop.service.calls.length;
@@ -158,7 +159,8 @@ describe('NotificationsScreen', () => {
     await waitFor(() =>
       expect(requestsFrom(shop, before)).toEqual(['GET /notifications', 'POST /notifications/read', 'GET /notifications']),
     );
-    expect(screen.queryByText('2')).toBeNull();
+    expect(screen.getByLabelText('Notifications')).toBeOnTheScreen();
+    expect(screen.queryByText('2', { includeHiddenElements: true })).toBeNull();
   });
 
   it('signed in with no notifications, shows "Aucune notification" without pull-to-refresh', async () => {

@@ -40,7 +40,9 @@ export function ProductScreen({ productId }: { productId: number }): ReactElemen
   if (product === null) {
     return (
       <View style={styles.unavailable}>
-        <Text style={styles.unavailableText}>Produit indisponible</Text>
+        <Text style={styles.unavailableText} role="heading" aria-level={1}>
+          Produit indisponible
+        </Text>
       </View>
     );
   }
@@ -58,7 +60,9 @@ export function ProductScreen({ productId }: { productId: number }): ReactElemen
         <View style={styles.picture}>{netImage(product.imageUrl, catIcon(product.category))}</View>
         <View style={styles.facts}>
           {product.category !== undefined && <Text style={styles.category}>{product.category.toUpperCase()}</Text>}
-          <Text style={styles.name}>{product.name}</Text>
+          <Text style={styles.name} role="heading" aria-level={2}>
+            {product.name}
+          </Text>
           <View style={styles.line}>
             <Icon name="star" size={iconSize.md} color={palette.brightGold} />
             <Text style={styles.rating}>{`${ratingText(product.rating)} · ${product.reviews} avis`}</Text>

@@ -120,6 +120,8 @@ describe('ShopScreen chips', () => {
     const labels = screen.getAllByRole('button').slice(0, 4).map((b) => within(b).getByText(/.+/).props.children);
     expect(labels).toEqual(['Tout', 'Vases & poteries', 'Art mural', 'Luminaires']);
     expect(chip('Tout')).toBeSelected();
+    // What the browser reads, where accessibilityState does not reach.
+    expect([chip('Tout').props['aria-pressed'], chip('Art mural').props['aria-pressed']]).toEqual([true, false]);
     expect(chip('Tout')).toHaveStyle({ backgroundColor: palette.forest, borderColor: palette.forest });
     expect(within(chip('Tout')).getByText('Tout')).toHaveStyle({ color: white });
     expect(chip('Art mural')).not.toBeSelected();
@@ -202,10 +204,10 @@ describe('ShopScreen cards', () => {
   it('adds one piece per tap and says so', async () => {
     const { state } = await openShop();
     const card = screen.getAllByTestId('shop-card')[0];
-    fireEvent.press(within(card).getByLabelText('Ajouter au panier'));
+    fireEvent.press(within(card).getByLabelText('Ajouter au panier : Vase bleu'));
     expect(state.cart.get(1)).toBe(1);
     expect(await screen.findByText('Vase bleu ajouté au panier')).toBeOnTheScreen();
-    fireEvent.press(within(card).getByLabelText('Ajouter au panier'));
+    fireEvent.press(within(card).getByLabelText('Ajouter au panier : Vase bleu'));
     expect(state.cart.get(1)).toBe(2);
   });
 

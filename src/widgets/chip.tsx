@@ -21,6 +21,8 @@ function ChipView(props: ChipProps): ReactElement {
           onPress={onPress}
           accessibilityRole="button"
           accessibilityState={{ selected }}
+          // The web build drops accessibilityState: a toggle button's pressed state says which chip is chosen.
+          aria-pressed={selected}
           style={[styles.pill, styles.choice, selected ? styles.choiceSelected : styles.choiceIdle]}
         >
           <Text style={[styles.choiceText, selected ? styles.choiceTextSelected : styles.choiceTextIdle]}>{label}</Text>

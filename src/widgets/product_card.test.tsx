@@ -84,9 +84,17 @@ describe('ProductCard', () => {
     expect(screen.getByText('5.0 · 3')).toBeOnTheScreen();
   });
 
+  it('is named by its texts for a screen reader, the former price said to be one', () => {
+    renderCard({ ...vase, oldPrice: 23000 });
+    expect(screen.getByTestId('product-card')).toHaveProp(
+      'accessibilityLabel',
+      'Vase Baoulé, Vases & poteries, 18 500 FCFA, au lieu de 23 000 FCFA, note 4.5, 12 avis',
+    );
+  });
+
   it('runs onAdd alone from the add square, once per tap, and onTap from the card', () => {
     const { onTap, onAdd } = renderCard(vase);
-    const add = screen.getByLabelText('Ajouter au panier');
+    const add = screen.getByLabelText('Ajouter au panier : Vase Baoulé');
     expect(add).toHaveProp('accessibilityRole', 'button');
     fireEvent.press(add);
     fireEvent.press(add);
@@ -126,7 +134,7 @@ describe('useProductActions', () => {
     fireEvent.press(screen.getByText('Vase Baoulé'));
     expect(mockPush).toHaveBeenCalledWith('Product', { productId: 7 });
 
-    const add = screen.getByLabelText('Ajouter au panier');
+    const add = screen.getByLabelText('Ajouter au panier : Vase Baoulé');
     fireEvent.press(add);
     fireEvent.press(add);
     expect(state.cart.get(7)).toBe(2);

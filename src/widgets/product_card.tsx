@@ -22,6 +22,7 @@ import {
   tracking,
   weight,
 } from '../theme';
+import { addToCartLabel, cardLabel } from './card_label';
 import { catIcon } from './cat_icon';
 import { Icon } from './icon';
 import { netImage } from './net_image';
@@ -51,8 +52,9 @@ function ProductCardView({ product, onTap, onAdd }: ProductCardProps): ReactElem
       <TouchableRipple
         onPress={() => onTap(product)}
         rippleColor={colors.ripple}
-        style={styles.fill}
+        style={[styles.fill, styles.focusRing]}
         accessibilityRole="button"
+        accessibilityLabel={cardLabel(product)}
         testID="product-card"
       >
         <View style={styles.fill}>
@@ -94,7 +96,7 @@ function ProductCardView({ product, onTap, onAdd }: ProductCardProps): ReactElem
         borderless
         style={styles.addSquare}
         accessibilityRole="button"
-        accessibilityLabel="Ajouter au panier"
+        accessibilityLabel={addToCartLabel(product)}
       >
         <LinearGradient colors={goldGradient} start={gradientStart} end={gradientEnd} style={styles.addFill}>
           <Icon name="add_shopping_cart" size={iconSize.md} color={palette.forest} />
@@ -128,6 +130,8 @@ export function useProductActions(): { onTap(p: Product): void; onAdd(p: Product
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   fill: { flex: 1 },
+  // The frame clips what lies outside it, so the browser's focus ring is drawn inside the card.
+  focusRing: { outlineOffset: -3 },
   picture: { width: '100%', aspectRatio: PICTURE_ASPECT },
   badge: {
     position: 'absolute',

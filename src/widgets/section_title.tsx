@@ -15,7 +15,8 @@ type Props = {
 function SectionTitleView({ title, actionLabel, onAction }: Props): ReactElement {
   return (
     <View style={styles.row}>
-      <Text style={styles.heading} accessibilityRole="header">
+      {/* A section of its page, whose own heading is the h1. */}
+      <Text style={styles.heading} role="heading" aria-level={2}>
         {title}
       </Text>
       {actionLabel !== undefined && (

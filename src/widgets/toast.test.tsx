@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { toast, ToastHost } from './toast';
+import { StyleSheet, View } from 'react-native';
+
+import { toast, ToastHost, useToastClearance } from './toast';
 
 function mountHost() {
   render(
@@ -18,6 +20,22 @@ function advance(ms: number) {
       jest.advanceTimersByTime(50);
     });
   }
+}
+
+function Bar({ height, shown }: { height: number; shown: boolean }) {
+  useToastClearance(height, shown);
+  return <View />;
+}
+
+/** The bottom offset of the bar's frame, the outermost view around the text. */
+function barBottom(text: string): unknown {
+  let node = screen.getByText(text);
+  let bottom: unknown;
+  for (; node.parent !== null; node = node.parent) {
+    const value = StyleSheet.flatten(node.props.style)?.bottom;
+    if (value !== undefined) bottom = value;
+  }
+  return bottom;
 }
 
 describe('toast', () => {
@@ -85,5 +103,23 @@ describe('toast', () => {
     expect(screen.getByText('Second')).toBeOnTheScreen();
     advance(2500);
     expect(screen.queryByText('Second')).toBeNull();
+  });
+
+  it('sits above a bar that asks for clearance while it is on display, at the bottom edge otherwise', () => {
+    const host = (height: number, shown: boolean) => (
+      <PaperProvider>
+        <Bar height={height} shown={shown} />
+        <ToastHost />
+      </PaperProvider>
+    );
+    const { rerender, unmount } = render(host(80, true));
+    act(() => toast('Au-dessus de la barre'));
+    expect(barBottom('Au-dessus de la barre')).toBe(80);
+    rerender(host(80, false));
+    expect(barBottom('Au-dessus de la barre')).toBe(0);
+    rerender(host(96, true));
+    expect(barBottom('Au-dessus de la barre')).toBe(96);
+    advance(2500);
+    unmount();
   });
 });

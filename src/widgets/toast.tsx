@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -44,6 +44,39 @@ class ToastQueue {
 
 const queue = new ToastQueue();
 
+/** How far above the window's bottom edge the bar sits: the height of a navigation bar on display, else 0. */
+class ToastLift {
+  private value = 0;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): number => this.value;
+
+  set(value: number): void {
+    if (value === this.value) return;
+    this.value = value;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+const lift = new ToastLift();
+
+/**
+ * Keeps message bars clear of a bar of `height` at the bottom of the window while the caller is on
+ * display (`shown`), so that the taps meant for that bar still reach it.
+ */
+export function useToastClearance(height: number, shown: boolean): void {
+  useEffect(() => {
+    if (!shown) return;
+    lift.set(height);
+    return () => lift.set(0);
+  }, [height, shown]);
+}
+
 /** Shows `message` in a message bar for 2 s, after any bars already waiting. */
 export function toast(message: string): void {
   queue.push(message);
@@ -52,6 +85,7 @@ export function toast(message: string): void {
 /** The one message-bar host, mounted once at the app root. */
 export function ToastHost(): ReactElement {
   const { current, leaving } = useSyncExternalStore(queue.subscribe, queue.snapshot);
+  const bottom = useSyncExternalStore(lift.subscribe, lift.snapshot);
   const shown = current ?? leaving;
   return (
     <Snackbar
@@ -61,6 +95,7 @@ export function ToastHost(): ReactElement {
       onDismiss={() => current && queue.done(current.id)}
       duration={TOAST_DURATION_MS}
       style={styles.bar}
+      wrapperStyle={{ bottom }}
     >
       {shown?.message ?? ''}
     </Snackbar>

@@ -1,0 +1,77 @@
+import { useId, type ReactElement } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Surface, Text } from 'react-native-paper';
+
+import { colors, fontSize, iconSize, leading, palette, sized, space, withOpacity } from '../theme';
+import { Icon, type IconName } from './icon';
+
+/**
+ * A confirmation with one closing action. Built on the platform's modal rather than Paper's portal:
+ * in the browser that makes it a real dialog (role and aria-modal, focus moved in and kept inside,
+ * Escape closes, focus given back), and on Android the system back action closes it.
+ */
+export function ModalDialog(props: {
+  visible: boolean;
+  /** The action, Escape and the system back action. */
+  onClose: () => void;
+  /** Once the dialog is gone from the screen (browser and iOS), to say where the focus goes. */
+  onClosed?: () => void;
+  icon: IconName;
+  iconColor: string;
+  title: string;
+  text: string;
+  action: string;
+}): ReactElement {
+  const { visible, onClose, onClosed, icon, iconColor, title, text, action } = props;
+  const titleId = useId();
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      onDismiss={onClosed}
+      aria-labelledby={titleId}
+    >
+      <View style={styles.backdrop}>
+        <Surface style={styles.card} elevation={3} testID="modal-dialog">
+          <Dialog.Icon icon={({ size, color }) => <Icon name={icon} size={size} color={color} />} size={iconSize.dialog} color={iconColor} />
+          <Dialog.Title style={styles.centred} nativeID={titleId} aria-level={2}>
+            {title}
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text style={[styles.text, styles.centred]}>{text}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={palette.forest} onPress={onClose}>
+              {action}
+            </Button>
+          </Dialog.Actions>
+        </Surface>
+      </View>
+    </Modal>
+  );
+}
+
+// Material's dialog: at most 560 wide, 28 round, over a half-dark scrim.
+const MAX_WIDTH = 560;
+const CORNER = 28;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    paddingHorizontal: space.xxlPlus,
+    backgroundColor: withOpacity(palette.night, 0.5),
+  },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: CORNER,
+    paddingTop: space.xxl,
+    maxWidth: MAX_WIDTH,
+    alignSelf: 'center',
+    width: '100%',
+  },
+  centred: { textAlign: 'center' },
+  text: { color: colors.text, ...sized(fontSize.name, leading.body) },
+});
