@@ -1,7 +1,34 @@
+import { copyFileSync, mkdirSync, readdirSync } from 'fs';
+import { join } from 'path';
+
 import type { ExpoConfig } from 'expo/config';
-import { AndroidConfig, type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withDangerousMod,
+} from 'expo/config-plugins';
 
 const forest = '#143D1F';
+
+// Google Play refuses version codes above this.
+const MAX_VERSION_CODE = 2_100_000_000;
+
+/** Build settings KORVELA_VERSION_CODE (default 1) and KORVELA_VERSION_NAME (default 1.0.0), or why they are refused. */
+export function androidVersion(env: Record<string, string | undefined>): { versionCode: number; versionName: string } {
+  const code = env.KORVELA_VERSION_CODE?.trim() || '1';
+  const name = env.KORVELA_VERSION_NAME?.trim() || '1.0.0';
+  if (!/^[1-9]\d*$/.test(code) || Number(code) > MAX_VERSION_CODE) {
+    throw new Error(`KORVELA_VERSION_CODE invalide : « ${code} » (un entier de 1 à ${MAX_VERSION_CODE}).`);
+  }
+  if (!/^[0-9A-Za-z][0-9A-Za-z.+-]*$/.test(name)) {
+    throw new Error(`KORVELA_VERSION_NAME invalide : « ${name} » (chiffres, lettres, « . », « - », « + »).`);
+  }
+  return { versionCode: Number(code), versionName: name };
+}
+
+const { versionCode, versionName } = androidVersion(process.env);
 
 // Build setting: the path of the real google-services.json. Local builds get a placeholder
 // without keys, so the app builds and runs, and its push set-up simply fails.
@@ -28,10 +55,47 @@ const withAppFirebaseMetaData: ConfigPlugin = (expoConfig) =>
     return modConfig;
   });
 
+// The release's signing and guards live in Gradle, read when Gradle runs (see the file itself).
+export const RELEASE_GRADLE = 'config/android/release.gradle';
+const APPLY_RELEASE_GRADLE = `apply from: new File(rootDir.parentFile, "${RELEASE_GRADLE}")`;
+
+/** app/build.gradle with the release file applied last, so that its signing config wins; once only. */
+export function withReleaseApplied(buildGradle: string): string {
+  if (buildGradle.includes(APPLY_RELEASE_GRADLE)) return buildGradle;
+  return `${buildGradle.trimEnd()}\n\n// Release signing and guards: ${RELEASE_GRADLE}\n${APPLY_RELEASE_GRADLE}\n`;
+}
+
+const withReleaseGradle: ConfigPlugin = (expoConfig) =>
+  withAppBuildGradle(expoConfig, (modConfig) => {
+    if (modConfig.modResults.language !== 'groovy') throw new Error('app/build.gradle attendu en Groovy.');
+    modConfig.modResults.contents = withReleaseApplied(modConfig.modResults.contents);
+    return modConfig;
+  });
+
+// expo-secure-store's configureAndroidBackup points the manifest at its backup rules; the app's
+// files of the same names take their place and keep the onboarding flag's database in the backup.
+const APP_RESOURCES = 'config/android/res';
+
+const withAppResources: ConfigPlugin = (expoConfig) =>
+  withDangerousMod(expoConfig, [
+    'android',
+    (modConfig) => {
+      const { projectRoot, platformProjectRoot } = modConfig.modRequest;
+      for (const folder of readdirSync(join(projectRoot, APP_RESOURCES))) {
+        const target = join(platformProjectRoot, 'app/src/main/res', folder);
+        mkdirSync(target, { recursive: true });
+        for (const file of readdirSync(join(projectRoot, APP_RESOURCES, folder))) {
+          copyFileSync(join(projectRoot, APP_RESOURCES, folder, file), join(target, file));
+        }
+      }
+      return modConfig;
+    },
+  ]);
+
 const config: ExpoConfig = {
   name: 'Korvela',
   slug: 'korvela',
-  version: '1.0.0',
+  version: versionName,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
@@ -43,8 +107,21 @@ const config: ExpoConfig = {
       backgroundColor: forest,
       monochromeImage: './assets/android/adaptive_monochrome.png',
     },
+    versionCode,
     googleServicesFile,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // Template and library leftovers the app never uses: drawing over other apps, shared storage,
+    // and starting at boot (expo-notifications' rescheduling of timed notifications; the app
+    // schedules none).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    ],
+    // React Native 0.85 takes every back event itself and react-native-screens 4 has no predictive
+    // animation for the stack: turned on, the gesture would show no preview (see README).
+    predictiveBackGestureEnabled: false,
   },
   web: { bundler: 'metro', output: 'single' },
   plugins: [
@@ -62,9 +139,16 @@ const config: ExpoConfig = {
       'expo-splash-screen',
       { image: './assets/android/splash_logo.png', backgroundColor: forest, imageWidth: 176 },
     ],
+    // Secure store entries stay out of cloud backups and device transfers.
+    ['expo-secure-store', { configureAndroidBackup: true }],
+    // R8 and resource shrinking for release builds (app/build.gradle reads these properties).
+    [
+      'expo-build-properties',
+      { android: { enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true } },
+    ],
   ],
 };
 
 // Manifest mods run from the last registered to the first: applied here, before the plugins
 // above are, this one runs after theirs and sees their meta-data.
-export default withAppFirebaseMetaData(config);
+export default withAppResources(withReleaseGradle(withAppFirebaseMetaData(config)));

@@ -1,7 +1,8 @@
 import { defaultOrigin } from './default_origin';
 
 // Written out in full so that Expo inlines the build setting. Without it, a development build
-// reaches the local shop service (`npm start`) from the browser or the Android emulator.
+// reaches the local shop service (`npm start`) from the browser or the Android emulator; an
+// Android release build refuses to be made without it (config/android/release.gradle).
 export const serviceOrigin: string = process.env.EXPO_PUBLIC_SHOP_ORIGIN || defaultOrigin;
 
 // Above this a timer fires at once on some engines.
