@@ -1,6 +1,7 @@
 // The JavaScript part of an answer's body becoming bytes on Android, the native side's work left
-// out. Expo's native fetch, which the app uses, hands over an ArrayBuffer: here a fresh copy of
-// the body stands for it. React Native's own fetch hands arrayBuffer() over FileReader: the
+// out. The app takes arrayBuffer() from Expo's native fetch when the answer declares its length,
+// as the shop service's do: an ArrayBuffer handed over, for which a fresh copy of the body stands
+// here. React Native's own fetch hands arrayBuffer() over FileReader: the
 // native side reads the body as a base64 data URL, then JavaScript splits and decodes it.
 
 import { fromByteArray, toByteArray } from 'base64-js';
