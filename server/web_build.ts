@@ -44,6 +44,17 @@ export function buildReason(root: string, distDir: string, origin: string): stri
 }
 
 /**
+ * Expo's switches for every web export: offline, non-interactive, and with unused exports shaken
+ * out of the bundle (the graph is optimised as a whole, which that needs).
+ */
+export const WEB_BUILD_SETTINGS = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
+
+/**
  * Exports the app for the web into `distDir`, the service origin baked in. Metro's cache would keep
  * the origin inlined by an earlier build, so each build clears a cache of its own (beside `distDir`),
  * which no build for another folder shares.
@@ -55,7 +66,7 @@ export function buildWeb(root: string, distDir: string, origin: string): Promise
   return new Promise((done, fail) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
       cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_SHOP_ORIGIN: origin, CI: '1', TMPDIR: cacheDir },
+      env: { ...process.env, ...WEB_BUILD_SETTINGS, EXPO_PUBLIC_SHOP_ORIGIN: origin, TMPDIR: cacheDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -1,7 +1,12 @@
 import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import { renderSchemeModule, ROLES } from '../scripts/gen_scheme';
 import { Real } from './json';
 import { buildTheme, fcfa, heading, navLabelStyle, palette, withOpacity } from './theme';
+import { rgb } from './theme/palette';
 
 describe('fcfa', () => {
   it.each<[number | Real, string]>([
@@ -47,6 +52,8 @@ describe('buildTheme', () => {
     expect(theme.colors.secondaryContainer).toBe(hexFromArgb(scheme.secondaryContainer));
     expect(theme.colors.surface).toBe(hexFromArgb(scheme.surface));
     expect(theme.colors.inverseSurface).toBe(hexFromArgb(scheme.inverseSurface));
+    for (const role of ROLES) expect([role, theme.colors[role]]).toEqual([role, hexFromArgb(scheme[role])]);
+    expect(theme.colors.backdrop).toBe(withOpacity(hexFromArgb(scheme.neutralVariantPalette.tone(20)), 0.4));
     expect(theme.dark).toBe(false);
     expect(theme.isV3).toBe(true);
   });
@@ -58,6 +65,10 @@ describe('buildTheme', () => {
     expect(theme.fonts.displayLarge).toMatchObject({ color: palette.forest });
     expect(theme.fonts.headlineMedium).toMatchObject({ color: palette.forest });
     expect(theme.fonts.bodyMedium).not.toHaveProperty('color');
+  });
+
+  it('reads its colours from the generated file, which is current for the palette gold', () => {
+    expect(readFileSync(join(__dirname, 'theme', 'gold_scheme.ts'), 'utf8')).toBe(renderSchemeModule());
   });
 
   it('tints the elevation levels towards the primary colour, opaquely', () => {
@@ -87,5 +98,17 @@ describe('styles', () => {
 
   it('writes a translucent colour as rgba', () => {
     expect(withOpacity(palette.gold, 0.55)).toBe('rgba(185, 136, 31, 0.55)');
+  });
+
+  it.each(['#B9881F', '#b9881f', 'B9881F', '#FFB9881F', '#fff', '#000', '#1D5A30', '#7b580c'])(
+    'reads %s into the same channels as the colour library',
+    (color) => {
+      const argb = argbFromHex(color);
+      expect(rgb(color)).toEqual([(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff]);
+    },
+  );
+
+  it.each(['', '#12', '#12345', '#GGGGGG', 'red', '#1234567'])('refuses %p as a colour', (color) => {
+    expect(() => rgb(color)).toThrow('unexpected colour');
   });
 });

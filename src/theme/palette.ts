@@ -1,5 +1,3 @@
-import { argbFromHex } from '@material/material-color-utilities';
-
 export const palette = {
   forest: '#143D1F',
   deepForest: '#0F3018',
@@ -24,9 +22,12 @@ export const palette = {
 
 export const white = '#FFFFFF';
 
+/** The channels of a colour written #RGB, #RRGGBB or #AARRGGBB (its alpha left out). */
 export function rgb(color: string): [number, number, number] {
-  const argb = argbFromHex(color);
-  return [(argb >> 16) & 0xff, (argb >> 8) & 0xff, argb & 0xff];
+  const digits = color.replace('#', '');
+  if (!/^([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(digits)) throw new Error(`unexpected colour ${color}`);
+  const full = digits.length === 3 ? [...digits].map((d) => d + d).join('') : digits.slice(-6);
+  return [0, 2, 4].map((at) => parseInt(full.slice(at, at + 2), 16)) as [number, number, number];
 }
 
 export function withOpacity(color: string, opacity: number): string {
