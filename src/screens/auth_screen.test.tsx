@@ -149,7 +149,7 @@ describe('AuthScreen', () => {
   it('shows a malformed answer as a failure too', async () => {
     await openAuth({ 'POST /login': { body: { user: customer } } });
     fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('« token » devrait être un texte.'));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('Donnée invalide : "token" doit être un texte.'));
   });
 
   it('keeps the mode link live while busy, and the request keeps the mode of the press', async () => {

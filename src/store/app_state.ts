@@ -1,5 +1,5 @@
 import { Api, ApiException, ShapeError, type OrderLine } from '../api';
-import { isJsonObject, type JsonObject, type JsonValue } from '../json';
+import type { JsonObject } from '../json';
 import { tokenStore, type TokenStore } from '../platform/token_store';
 import { Push, type PushHooks } from '../push/push';
 import { addMoney, moneyValue, multiplyMoney, type Money } from './money';
@@ -9,8 +9,14 @@ import {
   DecodeError,
   decodeList,
   OrderModel,
+  PlacedOrderAnswer,
   Product,
+  Promo,
+  ProfileAnswer,
+  PromoAnswer,
   ShopCategory,
+  TokenAnswer,
+  UnreadAnswer,
   UserModel,
 } from './records';
 
@@ -24,21 +30,8 @@ export interface AppStateDeps {
   push?: PushHooks;
 }
 
-function isAbsent(value: JsonValue | undefined): value is null | undefined {
-  return value === undefined || value === null;
-}
-
-function optionalText(owner: JsonObject, key: string): string | null {
-  const value = owner[key];
-  if (isAbsent(value)) return null;
-  if (typeof value !== 'string') throw new DecodeError(`« ${key} » devrait être un texte.`);
-  return value;
-}
-
-function decodeUser(value: JsonValue | undefined): UserModel {
-  if (!isJsonObject(value)) throw new DecodeError('« user » devrait être un objet.');
-  return UserModel.decode(value);
-}
+/** How a request of a session ended: its value, or what it failed with. */
+type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
 // The service refused the stored token, or vouched for it with a profile that cannot be read:
 // only then is the token worth forgetting. Silence, a 5xx or an unreadable page keep it for the next launch.
@@ -101,6 +94,25 @@ export class AppState {
     this.session += 1;
   }
 
+  /**
+   * Runs a request of the current session: its outcome, or null when the token changed hands
+   * while it was out, so that a previous session's answer (or failure) never touches the state.
+   */
+  private async inSession<T>(request: () => Promise<T>): Promise<Outcome<T> | null> {
+    const session = this.session;
+    let outcome: Outcome<T>;
+    try {
+      outcome = { ok: true, value: await request() };
+    } catch (error) {
+      outcome = { ok: false, error };
+    }
+    return session === this.session ? outcome : null;
+  }
+
+  private async profile(): Promise<UserModel> {
+    return ProfileAnswer.decode(await this.api.me()).user;
+  }
+
   async bootstrap(): Promise<void> {
     this.push.onNewToken = (token) => {
       if (this.user === null) return;
@@ -123,18 +135,14 @@ export class AppState {
 
   private async restoreSession(token: string): Promise<void> {
     this.setToken(token);
-    const session = this.session;
-    let user: UserModel;
-    try {
-      user = decodeUser((await this.api.me()).user);
-    } catch (error) {
-      if (session !== this.session) return;
+    const answer = await this.inSession(() => this.profile());
+    if (answer === null) return;
+    if (!answer.ok) {
       this.setToken(null);
-      if (condemnsStoredToken(error)) await this.forgetStoredToken();
+      if (condemnsStoredToken(answer.error)) await this.forgetStoredToken();
       return;
     }
-    if (session !== this.session) return;
-    this.user = user;
+    this.user = answer.value;
     await this._syncDevice();
     await this.loadOrders();
     await this.loadNotifications();
@@ -155,7 +163,7 @@ export class AppState {
       const body = await this.api.catalog();
       this.products = decodeList(Product, body.products);
       this.categories = decodeList(ShopCategory, body.categories);
-      this.applyPromo(body.promo);
+      this.applyPromo(body);
     } catch {
       // What was replaced before the failure stays; the rest keeps its previous value.
     }
@@ -163,16 +171,21 @@ export class AppState {
     this.notify();
   }
 
-  private applyPromo(promo: JsonValue | undefined): void {
-    if (isAbsent(promo)) {
+  // Field by field, as the rest of the catalogue: a fault keeps what the fields before it replaced.
+  private applyPromo(body: JsonObject): void {
+    const { promo } = PromoAnswer.decode(body);
+    if (promo === undefined) {
       this.promoActive = false;
       this.promoText = null;
       return;
     }
-    if (!isJsonObject(promo)) throw new DecodeError('« promo » devrait être un objet.');
-    this.promoActive = promo.active === true;
-    this.promoText = optionalText(promo, 'text');
-    optionalText(promo, 'theme');
+    const read: { active: boolean; text?: string } = { active: this.promoActive, text: this.promoText ?? undefined };
+    try {
+      Promo.decodeInto(promo, read);
+    } finally {
+      this.promoActive = read.active;
+      this.promoText = read.text ?? null;
+    }
   }
 
   async _syncDevice(): Promise<void> {
@@ -186,35 +199,27 @@ export class AppState {
 
   async loadOrders(): Promise<void> {
     if (this.user === null) return;
-    const session = this.session;
-    let orders: readonly OrderModel[];
-    try {
-      orders = decodeList(OrderModel, await this.api.orders());
-    } catch {
-      return;
-    }
-    if (session !== this.session) return;
-    this.orders = orders;
+    const answer = await this.inSession(async () => decodeList(OrderModel, await this.api.orders()));
+    if (answer?.ok !== true) return;
+    this.orders = answer.value;
     this.notify();
   }
 
   async loadNotifications(): Promise<void> {
     if (this.user === null) return;
-    const session = this.session;
-    let body: JsonObject;
-    let notifications: readonly AppNotif[];
+    const answer = await this.inSession(async () => {
+      const body = await this.api.notifications();
+      return { body, notifications: decodeList(AppNotif, body.notifications) };
+    });
+    if (answer?.ok !== true) return;
+    this.notifications = answer.value.notifications;
+    let unread: number;
     try {
-      body = await this.api.notifications();
-      notifications = decodeList(AppNotif, body.notifications);
+      ({ unread } = UnreadAnswer.decode(answer.value.body));
     } catch {
       return;
     }
-    if (session !== this.session) return;
-    this.notifications = notifications;
-    const unread = body.unread;
-    if (isAbsent(unread)) this.unread = 0;
-    else if (typeof unread === 'number' && Number.isSafeInteger(unread)) this.unread = unread;
-    else return;
+    this.unread = unread;
     this.notify();
   }
 
@@ -278,7 +283,9 @@ export class AppState {
     await this.loadOrders();
     await this.refreshUser();
     this.notify();
-    return placedOrder(answer.order);
+    // Only the reference and the amounts come back: the order has just been placed.
+    const { order } = PlacedOrderAnswer.decode(answer);
+    return { ...order, status: ORDER_STATUS, items: [] };
   }
 
   // Only what was sent is taken out: lines and quantities added while the order was in flight stay.
@@ -305,11 +312,10 @@ export class AppState {
     this.notify();
   }
 
+  // The token is kept as soon as it is read, even when the profile beside it is not readable.
   private async openSession(answer: JsonObject): Promise<void> {
-    const token = answer.token;
-    if (typeof token !== 'string') throw new DecodeError('« token » devrait être un texte.');
-    await this._persistToken(token);
-    this.user = decodeUser(answer.user);
+    await this._persistToken(TokenAnswer.decode(answer).token);
+    this.user = ProfileAnswer.decode(answer).user;
     await this._syncDevice();
   }
 
@@ -339,38 +345,17 @@ export class AppState {
 
   async refreshUser(): Promise<void> {
     if (this.user === null) return;
-    const session = this.session;
-    let user: UserModel;
-    try {
-      user = decodeUser((await this.api.me()).user);
-    } catch {
-      return;
-    }
-    if (session !== this.session) return;
-    this.user = user;
+    const answer = await this.inSession(() => this.profile());
+    if (answer?.ok !== true) return;
+    this.user = answer.value;
     this.notify();
   }
 
   async markNotificationsRead(): Promise<void> {
     if (this.user === null || this.unread === 0) return;
-    const session = this.session;
-    try {
-      await this.api.readNotifications();
-    } catch {
-      return;
-    }
-    if (session !== this.session) return;
+    const answer = await this.inSession(() => this.api.readNotifications());
+    if (answer?.ok !== true) return;
     this.unread = 0;
     await this.loadNotifications();
   }
-}
-
-function placedOrder(order: JsonValue | undefined): OrderModel {
-  if (!isJsonObject(order)) throw new DecodeError('« order » devrait être un objet.');
-  const fields: { [key: string]: JsonValue } = { status: ORDER_STATUS, items: [] };
-  for (const key of ['ref', 'total', 'points']) {
-    const value = order[key];
-    if (value !== undefined) fields[key] = value;
-  }
-  return OrderModel.decode(fields);
 }

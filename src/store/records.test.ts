@@ -1,5 +1,19 @@
 import { JsonValue, parseJson, Real } from '../json';
-import { AppNotif, DecodeError, decodeList, OrderModel, Product, ShopCategory, UserModel } from './records';
+import {
+  AppNotif,
+  DecodeError,
+  decodeList,
+  OrderModel,
+  PlacedOrderAnswer,
+  Product,
+  ProfileAnswer,
+  Promo,
+  PromoAnswer,
+  ShopCategory,
+  TokenAnswer,
+  UnreadAnswer,
+  UserModel,
+} from './records';
 
 type Decoder = { decode(value: JsonValue): unknown };
 
@@ -255,5 +269,43 @@ describe('decodeList', () => {
     ['one bad element', [{ id: 1 }, { id: 'x' }], 'Donnée invalide : "id" doit être un entier.'],
   ])('fails whole on %s', (_, value, message) => {
     expect(() => decodeList(AppNotif, value)).toThrow(new DecodeError(message));
+  });
+});
+
+describe('answers', () => {
+  it.each<[string, Decoder, string, unknown]>([
+    ['a profile', ProfileAnswer, '{"user":{"id":7,"name":"Aya"}}', { user: { id: 7, name: 'Aya', email: '', points: 0, tier: '' } }],
+    ['a token', TokenAnswer, '{"token":"tok-1","user":{}}', { token: 'tok-1' }],
+    ['a promotion', PromoAnswer, '{"promo":{"active":true}}', { promo: { active: true } }],
+    ['no promotion', PromoAnswer, '{"promo":null}', { promo: undefined }],
+    ['a placed order', PlacedOrderAnswer, '{"order":{"ref":"KRV-9","total":60000.0,"status":"Livrée"}}', { order: { ref: 'KRV-9', total: new Real(60000), points: 0 } }],
+    ['no unread count', UnreadAnswer, '{"notifications":[]}', { unread: 0 }],
+  ])('decodes %s', (_, decoder, text, value) => {
+    expect(decode(decoder, text)).toEqual(value);
+  });
+
+  it.each<[string, Decoder, string, string]>([
+    ['a profile', ProfileAnswer, '{}', 'Donnée invalide : "user" doit être un objet.'],
+    ['a profile', ProfileAnswer, '{"user":"Aya"}', 'Donnée invalide : "user" doit être un objet.'],
+    ['a profile', ProfileAnswer, '{"user":{"name":"Aya"}}', 'Donnée invalide : "id" manque (un entier est attendu).'],
+    ['a token', TokenAnswer, '{}', 'Donnée invalide : "token" doit être un texte.'],
+    ['a token', TokenAnswer, '{"token":42}', 'Donnée invalide : "token" doit être un texte.'],
+    ['a promotion', PromoAnswer, '{"promo":[]}', 'Donnée invalide : "promo" doit être un objet.'],
+    ['a promotion banner', Promo, '{"text":5}', 'Donnée invalide : "text" doit être un texte.'],
+    ['a promotion banner', Promo, '{"theme":1}', 'Donnée invalide : "theme" doit être un texte.'],
+    ['a placed order', PlacedOrderAnswer, '{"order":[]}', 'Donnée invalide : "order" doit être un objet.'],
+    ['a placed order', PlacedOrderAnswer, '{"order":{"points":6.0}}', 'Donnée invalide : "points" doit être un entier.'],
+    ['an unread count', UnreadAnswer, '{"unread":"4"}', 'Donnée invalide : "unread" doit être un entier.'],
+    ['an unread count', UnreadAnswer, '{"unread":4.0}', 'Donnée invalide : "unread" doit être un entier.'],
+  ])('refuses %s written %s in the records\' wording', (_, decoder, text, message) => {
+    expect(failure(decoder, text)).toBe(message);
+  });
+
+  it('decodeInto writes the fields read before a fault and leaves the rest as they were', () => {
+    const held = { active: false, text: 'Ancienne promo' };
+    expect(() => Promo.decodeInto(parseJson('{"active":true,"text":5}'), held)).toThrow(DecodeError);
+    expect(held).toEqual({ active: true, text: 'Ancienne promo' });
+    Promo.decodeInto(parseJson('{"theme":"gold","text":"Soldes","active":true}'), held);
+    expect(held).toEqual({ active: true, text: 'Soldes' });
   });
 });

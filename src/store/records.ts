@@ -1,8 +1,9 @@
-// The records built from the shop service's JSON objects. Each record is one field table: the
-// keys are read in table order and the first value of the wrong kind ends the decode.
+// The records built from the shop service's JSON objects, and the answers that carry them. Each is
+// one field table: the keys are read in table order and the first value of the wrong kind ends
+// the decode.
 /* eslint-disable @typescript-eslint/no-redeclare -- each record's type is named after its decoder */
 
-import { isJsonObject, JsonValue, Real } from '../json';
+import { isJsonObject, JsonObject, JsonValue, Real } from '../json';
 import { Money } from './money';
 
 export class DecodeError extends Error {}
@@ -29,7 +30,14 @@ type Flatten<T> = { [K in keyof T]: T[K] } & {};
 export interface RecordDecoder<S extends FieldTable> {
   readonly fields: S;
   decode(value: JsonValue): Decoded<RecordDecoder<S>>;
+  /**
+   * Writes each field into `into` as it is read, in table order: a failure leaves the fields read
+   * before it written, for a holder that keeps what an answer replaced before its fault.
+   */
+  decodeInto(value: JsonValue, into: Writable<Decoded<RecordDecoder<S>>>): void;
 }
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
 export type Decoded<R> =
   R extends RecordDecoder<infer S>
@@ -63,19 +71,25 @@ function record<S extends FieldTable>(name: string, fields: S): RecordDecoder<S>
     const kept = keptNames[i];
     if (kept !== null) out[kept] = v;
   };
+  const fill = (value: JsonValue, out: { [name: string]: unknown }): void => {
+    if (!isJsonObject(value)) throw invalid(`${name} doit être un objet`);
+    // The service usually sends the keys in table order: read those during one pass over the
+    // object, then look up whatever is left, still in table order.
+    let next = 0;
+    for (const key in value) {
+      if (key === keys[next]) take(out, next++, value[key]);
+    }
+    for (; next < count; next++) take(out, next, value[keys[next]]);
+  };
   return {
     fields,
     decode(value: JsonValue): Decoded<RecordDecoder<S>> {
-      if (!isJsonObject(value)) throw invalid(`${name} doit être un objet`);
       const out = { ...template };
-      // The service usually sends the keys in table order: read those during one pass over the
-      // object, then look up whatever is left, still in table order.
-      let next = 0;
-      for (const key in value) {
-        if (key === keys[next]) take(out, next++, value[key]);
-      }
-      for (; next < count; next++) take(out, next, value[keys[next]]);
+      fill(value, out);
       return out as Decoded<RecordDecoder<S>>;
+    },
+    decodeInto(value, into) {
+      fill(value, into);
     },
   };
 }
@@ -178,6 +192,32 @@ function real(fallback: number): Field<number, 'kept'> {
 /** Any value; true only for the JSON literal true. */
 function isTrue(): Field<boolean, 'kept'> {
   return field('kept', undefined, (v) => v === true);
+}
+
+/** A text that must be there. */
+function requiredText(): Field<string, 'kept'> {
+  return field('kept', undefined, (v, k) => {
+    const t = readText(v, k);
+    if (t === undefined) throw expected(k, 'un texte');
+    return t;
+  });
+}
+
+/** A record held in a key; the key is required. */
+function recordOf<T>(decoder: { decode(value: JsonValue): T }): Field<T, 'kept'> {
+  return field('kept', undefined, (v, k) => {
+    if (!isJsonObject(v)) throw expected(k, 'un objet');
+    return decoder.decode(v);
+  });
+}
+
+/** An object left for its holder to decode; none when absent. */
+function optionalObject(): Field<JsonObject | undefined, 'optional'> {
+  return field('optional', undefined, (v, k) => {
+    if (v === null || v === undefined) return undefined;
+    if (!isJsonObject(v)) throw expected(k, 'un objet');
+    return v;
+  });
 }
 
 function listOf<T>(decoder: { decode(value: JsonValue): T }): Field<readonly T[], 'kept'> {
@@ -314,3 +354,34 @@ export const AppNotif = record('AppNotif', {
   date: checkedText(),
 });
 export type AppNotif = Decoded<typeof AppNotif>;
+
+export const Promo = record('Promo', {
+  active: isTrue(),
+  text: optionalText(),
+  theme: checkedText(),
+});
+export type Promo = Decoded<typeof Promo>;
+
+/** What the service gives back of a placed order; the app fills in the rest. */
+export const PlacedOrder = record('PlacedOrder', {
+  ref: text(''),
+  total: number(0),
+  points: integer(0),
+});
+export type PlacedOrder = Decoded<typeof PlacedOrder>;
+
+// ---------------------------------------------------------------------------------------------
+// The answers, where they hold more than a list. Each is decoded where the app takes its part.
+
+/** The profile in /me, and in the sign-in and registration answers. */
+export const ProfileAnswer = record('ProfileAnswer', { user: recordOf(UserModel) });
+
+/** The session token of the sign-in and registration answers. */
+export const TokenAnswer = record('TokenAnswer', { token: requiredText() });
+
+/** The catalogue's promotion banner, decoded with `Promo`; none when absent. */
+export const PromoAnswer = record('PromoAnswer', { promo: optionalObject() });
+
+export const UnreadAnswer = record('UnreadAnswer', { unread: integer(0) });
+
+export const PlacedOrderAnswer = record('PlacedOrderAnswer', { order: recordOf(PlacedOrder) });
