@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs'
 import { tmpdir } from 'os';
 import { join } from 'path';
 
-import { goldMark, notSilhouette, painted, placed, reach, WHITE, type Mark } from './android_icons';
+import { goldMark, notSilhouette, opaqueMark, painted, placed, reach, WHITE, type Mark } from './android_icons';
 import { checkPictures } from './check_android_pictures';
 import { ANDROID_ASSETS, androidPictures } from './gen_android_icons';
 import { decodePng, encodePng, type Rgba } from './png';
@@ -56,6 +56,12 @@ describe('assets/android', () => {
     const stored = decodePng(readFileSync(join(ANDROID_ASSETS, name)));
     expect([stored.width, stored.height]).toEqual([drawn.width, drawn.height]);
     expect(Buffer.from(stored.data).equals(Buffer.from(drawn.data))).toBe(true);
+  });
+
+  it.each(['adaptive_foreground.png', 'adaptive_monochrome.png'])('%s stays inside the 66 dp safe zone of its 108 dp layer', (name) => {
+    const layer = decodePng(readFileSync(join(ANDROID_ASSETS, name)));
+    expect(reach(opaqueMark(layer))).toBeLessThanOrEqual(33 / 108);
+    expect(reach(opaqueMark(layer))).toBeGreaterThan(30 / 108);
   });
 
   it('the notification icon is a silhouette', () => {
