@@ -2,6 +2,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
 
+import { settled } from './settled';
+
 /**
  * Text and background pairs that the app's palette prescribes and that fall short of the 4.5:1 of
  * small text: gold words on white or cream (3.2:1, 2.9:1), the forest label of the gold button
@@ -35,10 +37,12 @@ function beyondPalette(violation: Result): Result | null {
 }
 
 /**
- * The serious and critical axe-core violations of what the page shows now, one line per rule:
- * screen, rule, impact, how many elements, what axe asks for, and the first element.
+ * The serious and critical axe-core violations of the screen once it has settled (colours read
+ * mid-fade would be neither the screen's nor stable), one line per rule: screen, rule, impact, how
+ * many elements, what axe asks for, and the first element.
  */
 export async function seriousFindings(page: Page, screen: string): Promise<string[]> {
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -96,6 +96,7 @@ export function ToastHost(): ReactElement {
       duration={TOAST_DURATION_MS}
       style={styles.bar}
       wrapperStyle={{ bottom }}
+      testID="message-bar"
     >
       {shown?.message ?? ''}
     </Snackbar>
