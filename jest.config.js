@@ -1,6 +1,9 @@
 // Views run under the Expo preset; anything that talks to a real server on 127.0.0.1
 // runs in plain Node, whose fetch is real (the preset's fetch answers nothing).
 module.exports = {
+  // A screen test's first render loads the whole view stack; on a loaded machine that alone can pass
+  // Jest's 5 s default, which would fail good tests at random.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
