@@ -5,7 +5,6 @@ const BOUNDS = {
   quietFrames: 5,
   // And at least this long, so that a few frames bunched together under load cannot pass for quiet.
   quietMs: 250,
-  timeoutMs: 15_000,
 };
 
 /**
@@ -14,7 +13,7 @@ const BOUNDS = {
  * on display (it comes and goes on its own clock), and no style written for a quiet stretch. At the
  * bound it fails, naming what was still moving.
  */
-export async function settled(page: Page): Promise<void> {
+export async function settled(page: Page, timeoutMs = 15_000): Promise<void> {
   // Plain promises in the page: the test transform's async helpers do not exist there.
   await page.evaluate((wanted) => {
     const shown = (element: Element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
@@ -68,5 +67,5 @@ export async function settled(page: Page): Promise<void> {
       };
       requestAnimationFrame(frame);
     });
-  }, BOUNDS);
+  }, { ...BOUNDS, timeoutMs });
 }
