@@ -22,7 +22,8 @@ module.exports = {
       transformIgnorePatterns: ['node_modules/(?!(expo|@material/material-color-utilities|fast-check|pure-rand)/)'],
     },
     {
-      // Browser journeys: one file, since every journey shares the port baked into the web build.
+      // Browser journeys. The main file serves the build on the port baked into it; a file beside it
+      // reaches the app through a browser proxy of its own, towards a service on another port.
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],

@@ -18,10 +18,12 @@ export function findChromium(): string | null {
   return null;
 }
 
-export function launchChromium(executablePath: string): Promise<Browser> {
+/** With `proxy`, every request of the browser, loopback ones included, goes through that proxy. */
+export function launchChromium(executablePath: string, proxy?: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
+    proxy: proxy === undefined ? undefined : { server: proxy },
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from './chromium';
+import { REQUEST_BOUND_SETTINGS } from './request_bounds';
 import { publishPlan, type RunPlan } from './run_settings';
 import { SHOTS_DIR } from './shots';
 import { buildDir, exportWeb } from './web_build';
@@ -12,7 +13,7 @@ const NO_CHROMIUM = 'Chromium introuvable : les tests de navigateur sont ignoré
 const NO_CHROMIUM_IN_CI =
   'Chromium introuvable alors que CI=true : installez chromium ou réglez CHROMIUM ; les tests de navigateur sont obligatoires en CI.';
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);
@@ -32,7 +33,7 @@ async function plan(): Promise<RunPlan> {
   const port = await freePort();
   const webDir = buildDir('web');
   try {
-    await exportWeb(webDir, `http://127.0.0.1:${port}`);
+    await exportWeb(webDir, `http://127.0.0.1:${port}`, REQUEST_BOUND_SETTINGS);
   } catch (error) {
     return { kind: 'fail', reason: error instanceof Error ? error.message : String(error) };
   }

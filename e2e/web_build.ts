@@ -9,9 +9,9 @@ export function buildDir(name: string): string {
   return join(PROJECT_ROOT, '.test-results', name);
 }
 
-/** Exports the web app into `outDir` for a service at `origin`. */
-export function exportWeb(outDir: string, origin: string): Promise<void> {
-  return buildWeb(PROJECT_ROOT, outDir, origin);
+/** Exports the web app into `outDir` for a service at `origin`, with any other build `settings`. */
+export function exportWeb(outDir: string, origin: string, settings: Readonly<Record<string, string>> = {}): Promise<void> {
+  return buildWeb(PROJECT_ROOT, outDir, origin, settings);
 }
 
 /**

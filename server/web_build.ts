@@ -55,18 +55,23 @@ export const WEB_BUILD_SETTINGS = {
 } as const;
 
 /**
- * Exports the app for the web into `distDir`, the service origin baked in. Metro's cache would keep
- * the origin inlined by an earlier build, so each build clears a cache of its own (beside `distDir`),
- * which no build for another folder shares.
+ * Exports the app for the web into `distDir`, the service origin and any other build `settings`
+ * (`EXPO_PUBLIC_…` names) baked in. Metro's cache would keep the values inlined by an earlier build,
+ * so each build clears a cache of its own (beside `distDir`), which no build for another folder shares.
  */
-export function buildWeb(root: string, distDir: string, origin: string): Promise<void> {
+export function buildWeb(
+  root: string,
+  distDir: string,
+  origin: string,
+  settings: Readonly<Record<string, string>> = {},
+): Promise<void> {
   const startedAt = Date.now();
   const cacheDir = `${distDir}-cache`;
   mkdirSync(cacheDir, { recursive: true });
   return new Promise((done, fail) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
       cwd: root,
-      env: { ...process.env, ...WEB_BUILD_SETTINGS, EXPO_PUBLIC_SHOP_ORIGIN: origin, TMPDIR: cacheDir },
+      env: { ...process.env, ...settings, ...WEB_BUILD_SETTINGS, EXPO_PUBLIC_SHOP_ORIGIN: origin, TMPDIR: cacheDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
