@@ -40,7 +40,8 @@ export class AppPage {
     page.on('pageerror', (error) => this.errors.push(error.message));
   }
 
-  static async open(browser: Browser, origin: string, options: { onboardingSeen: boolean }): Promise<AppPage> {
+  /** Opens the app at `path` (an address typed or shared: "/produit/12"), by default its root. */
+  static async open(browser: Browser, origin: string, options: { onboardingSeen: boolean; path?: string }): Promise<AppPage> {
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
     context.setDefaultTimeout(15_000);
     const errors: string[] = [];
@@ -48,8 +49,18 @@ export class AppPage {
     await context.addInitScript(reportCspViolations);
     if (options.onboardingSeen) await context.addInitScript(markOnboardingSeen);
     const app = new AppPage(context, await context.newPage(), origin, errors);
-    await app.page.goto(origin);
+    await app.page.goto(new URL(options.path ?? '/', origin).href);
     return app;
+  }
+
+  /** The address bar's path. */
+  path(): string {
+    return new URL(this.page.url()).pathname;
+  }
+
+  /** Waits until the address bar shows `path`. */
+  async atPath(path: string): Promise<void> {
+    await this.page.waitForURL((url) => url.pathname === path);
   }
 
   /** A restart of the app on the same profile: the storage stays. */

@@ -51,6 +51,13 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     return app;
   }
 
+  /** The app opened straight at an address, as a shared link or a typed one opens it. */
+  async function openAt(path: string): Promise<AppPage> {
+    const app = await AppPage.open(browser, service.origin, { onboardingSeen: true, path });
+    opened.push(app);
+    return app;
+  }
+
   async function registered(name: string): Promise<Customer> {
     const customer = newCustomer(name);
     await client.register(customer);
@@ -442,6 +449,125 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     await tapLabel('Panier');
     await app.see(products[1].name, 1000);
     await snap(app.page, '10-message-bar-above-tabs');
+  });
+
+  test('11. each pushed page has its address: Back closes it with the cart kept, Forward reopens it, a reload stays on it', async () => {
+    const product = products[2];
+    const app = await openApp();
+    expect(app.path()).toBe('/');
+    await app.goTab('Boutique');
+    await app.atPath('/boutique');
+
+    // Each page: how to open it from the tabs, its address, and a text that says it is up.
+    const pages: { name: string; open: () => Promise<void>; path: string; shown: string }[] = [
+      {
+        name: 'product',
+        open: () => card(app, product).getByText(product.name, { exact: true }).click(),
+        path: `/produit/${product.id}`,
+        shown: `Ajouter • ${fcfa(product.price)}`,
+      },
+      { name: 'notifications', open: () => app.bell().click(), path: '/notifications', shown: 'Connectez-vous pour voir vos notifications.' },
+      {
+        name: 'sign-in',
+        open: async () => {
+          await app.goTab('Compte');
+          await app.button('Se connecter / S’inscrire').click();
+        },
+        path: '/connexion',
+        shown: 'Bon retour parmi nous',
+      },
+    ];
+    for (const page of pages) {
+      // The cart lives in memory: filled again after the reload that ends each round.
+      await app.goTab('Accueil');
+      await addButton(app, product).click();
+      expect(await app.settle(() => app.cartBadge(), 1)).toBe(1);
+      const tabPath = page.name === 'sign-in' ? '/compte' : '/';
+      await page.open();
+      await app.atPath(page.path);
+      await app.see(page.shown);
+
+      await app.page.goBack();
+      await app.atPath(tabPath);
+      await app.gone(page.shown);
+      await app.waitForTabs();
+      expect([page.name, await app.settle(() => app.cartBadge(), 1)]).toEqual([page.name, 1]);
+
+      await app.page.goForward();
+      await app.atPath(page.path);
+      await app.see(page.shown);
+      await snap(app.page, `11-forward-${page.name}`);
+      await app.page.goBack();
+      await app.waitForTabs();
+      expect([page.name, await app.settle(() => app.cartBadge(), 1)]).toEqual([page.name, 1]);
+
+      await app.page.goForward();
+      await app.see(page.shown);
+      await app.reload();
+      await app.see(page.shown, 30_000);
+      expect(app.path()).toBe(page.path);
+      // Its back arrow still leads to the tabs.
+      await app.button('Retour').click();
+      await app.waitForTabs();
+    }
+
+    // A tab is an address too: a reload stays on it.
+    await app.goTab('Compte');
+    await app.atPath('/compte');
+    await app.reload();
+    await app.page.getByRole('tab', { name: 'Compte', selected: true }).waitFor({ timeout: 30_000 });
+    await app.see('Votre espace');
+  });
+
+  test('12. a shared product address opens the product over the tabs; an unknown id says "Produit indisponible"', async () => {
+    const product = products[3];
+    const shared = await openAt(`/produit/${product.id}`);
+    await shared.button(`Ajouter • ${fcfa(product.price)}`).waitFor({ timeout: 30_000 });
+    await shared.see(product.name);
+    await snap(shared.page, '12-shared-product');
+    await shared.button(`Ajouter • ${fcfa(product.price)}`).click();
+    await shared.message(`${product.name} ajouté au panier`);
+    await shared.waitForTabs();
+    await shared.atPath('/');
+    expect(await shared.settle(() => shared.cartBadge(), 1)).toBe(1);
+
+    const missing = Math.max(...products.map((p) => p.id)) + 1000;
+    for (const path of [`/produit/${missing}`, '/produit/vase']) {
+      const unknown = await openAt(path);
+      await unknown.see('Produit indisponible', 30_000);
+      expect([path, await unknown.page.getByTestId('page-bar').count()]).toEqual([path, 0]);
+      await snap(unknown.page, '12-unknown-product');
+    }
+  });
+
+  test('13. checkout’s sign-in round trip: Back from the sign-in page gives up quietly; signing in then places the order', async () => {
+    const customer = await registered('Fatou Sangaré');
+    const product = products[4];
+    const app = await openApp();
+    await addButton(app, product).click();
+    await app.goTab('Panier');
+    await app.atPath('/panier');
+    await app.button('Commander').click();
+    await app.atPath('/connexion');
+    await app.see('Bon retour parmi nous');
+
+    await app.page.goBack();
+    await app.atPath('/panier');
+    await app.gone('Bon retour parmi nous');
+    await app.see(product.name);
+    expect(await app.button('Commander').getAttribute('aria-disabled')).not.toBe('true');
+    expect(await client.orders(customer)).toEqual([]);
+
+    await app.button('Commander').click();
+    await app.see('Bon retour parmi nous');
+    await app.fill('Adresse e-mail', customer.email);
+    await app.fill('Mot de passe', customer.password);
+    await app.button('Se connecter').click();
+    await app.see('Commande confirmée');
+    await app.atPath('/panier');
+    expect(await client.orders(customer)).toHaveLength(1);
+    await app.button('Parfait').click();
+    await app.see('Votre panier est vide');
   });
 
   test('accessibility: no serious or critical axe violation on the main screens; names, states and headings', async () => {

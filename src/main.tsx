@@ -7,7 +7,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { settleOnRemove, useStillMounted, type PageProps, type RootStackParams } from './navigation';
+import { linking } from './linking';
+import { settleAbsent, settleOnRemove, useStillMounted, type PageProps, type RootStackParams } from './navigation';
 import { preferences } from './platform/preferences';
 import { Push } from './push/push';
 import { AuthScreen } from './screens/auth_screen';
@@ -75,7 +76,12 @@ export function KrvApp({ createState }: { createState?: () => AppState }): React
       <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
         <StatusBar style="light" />
         <AppStateProvider create={createState}>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Korvela' }}>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'Korvela' }}
+            linking={linking}
+            onStateChange={settleAbsent}
+          >
             {/* Every page draws its own top bar (Paper Appbar.Header with a back arrow), so the stack shows none. */}
             <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={settleOnRemove}>
               <Stack.Screen name="Root" component={RootGate} />

@@ -1,10 +1,10 @@
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { settleOnRemove, useNavigator, useStillMounted, type RootStackParams } from './navigation';
+import { settleAbsent, settleOnRemove, useNavigator, useStillMounted, type RootStackParams } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
@@ -56,9 +56,11 @@ function Inner(): ReactElement {
   );
 }
 
+const container = createNavigationContainerRef<RootStackParams>();
+
 function renderStack() {
   render(
-    <NavigationContainer>
+    <NavigationContainer ref={container} onStateChange={settleAbsent}>
       <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={settleOnRemove}>
         <Stack.Screen name="Root" component={Opener} />
         <Stack.Screen name="Auth" component={Page} />
@@ -108,6 +110,16 @@ describe('useNavigator', () => {
 
     await press('Valider');
     expect(outcomes).toEqual([['inner', undefined], true]);
+  });
+
+  it('resolves a push with undefined when a whole new state drops its page, as the browser’s Back does', async () => {
+    renderStack();
+    await press('Ouvrir');
+    await press('Plus loin');
+    await act(async () => container.resetRoot({ index: 0, routes: [{ name: 'Root' }] }));
+    expect(outcomes).toHaveLength(2);
+    expect(outcomes).toEqual(expect.arrayContaining([undefined, ['inner', undefined]]));
+    expect(screen.getByText('Ouvrir')).toBeOnTheScreen();
   });
 
   it('opens the same page twice as two pages, each settled once', async () => {

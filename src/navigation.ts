@@ -13,7 +13,8 @@ import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 
 /** Every page of the stack: what it is opened with, and what it hands back through `pop`. */
 type Routes = {
-  Root: { params: undefined; result: undefined };
+  /** `tab`: the tab's path (see the tab table); absent on the home tab. */
+  Root: { params: { tab?: string } | undefined; result: undefined };
   Product: { params: { productId: number }; result: undefined };
   Auth: { params: undefined; result: true };
   Notifications: { params: undefined; result: undefined };
@@ -87,6 +88,16 @@ export function useNavigator<Here extends RouteName = 'Root'>(): Navigator<Here>
     }),
     [navigation, routeKey],
   );
+}
+
+/**
+ * For the container's `onStateChange`: every push whose page is no longer in the stack resolves
+ * with undefined. The browser's Back and Forward may replace the whole state, which removes pages
+ * without the removal events `settleOnRemove` listens to.
+ */
+export function settleAbsent(state: NavigationState | undefined): void {
+  const present = new Set(state?.routes.map((route) => route.key) ?? []);
+  for (const key of [...waiting.keys()]) if (!present.has(key)) settle(key, undefined);
 }
 
 /** Tells, after a wait, whether the calling component is still on display. */

@@ -1,15 +1,15 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { Appbar, Badge, BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
-import { useNavigator } from '../navigation';
+import { useNavigator, type RootStackParams } from '../navigation';
 import { useAppState } from '../store/use_app_state';
 import { appBar, colors, fontSize, iconSize, navLabelStyle, palette, radius, space, tracking, weight } from '../theme';
 import { Icon } from '../widgets/icon';
 import { useToastClearance } from '../widgets/toast';
-import { tabIndex, tabs } from './tabs';
+import { tabIndex, tabOfPath, tabs } from './tabs';
 
 const logo = require('../../assets/logo.jpeg');
 
@@ -37,8 +37,11 @@ function bellIcon({ size, color }: { size: number; color: string }): ReactElemen
 export function MainScaffold(): ReactElement {
   const state = useAppState();
   const { push } = useNavigator();
-  const [_index, setIndex] = useState(0);
-  const go = useCallback((index: number) => setIndex(index), []);
+  const navigation = useNavigation();
+  // The tab is kept in the page's params, which in the browser are its address: a reload or a shared
+  // address opens that tab, and Back and Forward restore it.
+  const _index = tabOfPath(useRoute<RouteProp<RootStackParams, 'Root'>>().params?.tab);
+  const go = useCallback((index: number) => navigation.setParams({ tab: tabs[index]?.path || undefined }), [navigation]);
 
   // Created once with the shell: the same elements on every rebuild, so a badge change re-renders no page.
   const pages = useMemo(() => tabs.map((tab) => tab.page(go)), [go]);

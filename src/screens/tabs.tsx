@@ -13,6 +13,8 @@ export type GoToTab = (index: number) => void;
 interface Tab {
   readonly key: string;
   readonly label: string;
+  /** The tab's address in the browser, after the "/"; the home tab is the site's root. */
+  readonly path: string;
   readonly idleIcon: IconName;
   readonly selectedIcon: IconName;
   /** Built once with the scaffold, which keeps every page alive. */
@@ -21,14 +23,19 @@ interface Tab {
 
 /** The scaffold's tabs, in the order of its navigation bar. */
 export const tabs = [
-  { key: 'home', label: 'Accueil', idleIcon: 'home_outlined', selectedIcon: 'home', page: (go) => <HomeScreen onGo={go} /> },
-  { key: 'shop', label: 'Boutique', idleIcon: 'storefront_outlined', selectedIcon: 'storefront', page: () => <ShopScreen /> },
-  { key: 'cart', label: 'Panier', idleIcon: 'shopping_bag_outlined', selectedIcon: 'shopping_bag', page: () => <CartScreen /> },
-  { key: 'account', label: 'Compte', idleIcon: 'person_outline', selectedIcon: 'person', page: () => <AccountScreen /> },
+  { key: 'home', label: 'Accueil', path: '', idleIcon: 'home_outlined', selectedIcon: 'home', page: (go) => <HomeScreen onGo={go} /> },
+  { key: 'shop', label: 'Boutique', path: 'boutique', idleIcon: 'storefront_outlined', selectedIcon: 'storefront', page: () => <ShopScreen /> },
+  { key: 'cart', label: 'Panier', path: 'panier', idleIcon: 'shopping_bag_outlined', selectedIcon: 'shopping_bag', page: () => <CartScreen /> },
+  { key: 'account', label: 'Compte', path: 'compte', idleIcon: 'person_outline', selectedIcon: 'person', page: () => <AccountScreen /> },
 ] as const satisfies readonly Tab[];
 
 export type TabKey = (typeof tabs)[number]['key'];
 
 export function tabIndex(key: TabKey): number {
   return tabs.findIndex((tab) => tab.key === key);
+}
+
+/** The tab an address names; an unknown or missing one is the home tab. */
+export function tabOfPath(path: string | undefined): number {
+  return Math.max(0, tabs.findIndex((tab) => tab.path === (path ?? '')));
 }
