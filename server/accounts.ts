@@ -1,5 +1,5 @@
 import { deviceFields, emailField, nameField, normaliseEmail } from './account_fields';
-import { nowText, type Db } from './db';
+import { nowText, statement, type Db } from './db';
 import { textField, type Body } from './fields';
 import type { JsonRecord } from './json';
 import { addNotification } from './notifications';
@@ -38,8 +38,7 @@ export function customerJson(customer: Customer): JsonRecord {
 }
 
 export function customerByEmail(db: Db, email: string): Customer | null {
-  const row = db
-    .prepare('SELECT id, name, email, points FROM users WHERE email = ?')
+  const row = statement(db, 'SELECT id, name, email, points FROM users WHERE email = ?')
     .get(normaliseEmail(email)) as Customer | undefined;
   return row ?? null;
 }
@@ -103,8 +102,7 @@ export async function login(db: Db, body: Body, { now, client, guard, hashing }:
     // Checked again once it is this attempt's turn, and a failure counted before the turn passes on:
     // of the attempts queued together, only those hashing at once can slip past the count.
     guard.check(names, now);
-    const found = db
-      .prepare('SELECT id, name, email, points, password_hash AS hash, password_salt AS salt FROM users WHERE email = ?')
+    const found = statement(db, 'SELECT id, name, email, points, password_hash AS hash, password_salt AS salt FROM users WHERE email = ?')
       .get(email) as (Customer & PasswordHash) | undefined;
     const matches = await verifyPassword(password, found ?? decoy);
     if (!found || !matches) {
@@ -128,7 +126,7 @@ export function authenticate(db: Db, header: string | undefined, now: number): {
   const customer =
     userId === null
       ? undefined
-      : (db.prepare('SELECT id, name, email, points FROM users WHERE id = ?').get(userId) as Customer | undefined);
+      : (statement(db, 'SELECT id, name, email, points FROM users WHERE id = ?').get(userId) as Customer | undefined);
   if (!customer) throw new Refusal(401, 'Session expirée, veuillez vous reconnecter.');
   return { customer, token };
 }
@@ -136,12 +134,14 @@ export function authenticate(db: Db, header: string | undefined, now: number): {
 export function saveDeviceToken(db: Db, userId: number, body: Body): void {
   const { token, platform } = deviceFields(body);
   // A device token belongs to one phone: it follows whoever signed in on it last.
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO device_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
                                       updated_at = excluded.updated_at`,
   ).run(token, userId, platform, nowText());
-  db.prepare(
+  statement(
+    db,
     `DELETE FROM device_tokens WHERE user_id = ? AND token NOT IN (
        SELECT token FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
   ).run(userId, userId, DEVICES_KEPT);

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { statement, type Db } from './db';
 import type { Json, JsonRecord } from './json';
 import type { CategoryKind } from './catalogue_data';
 
@@ -74,7 +74,7 @@ function categoryJson(row: CategoryRow, origin: string): JsonRecord {
 }
 
 function readPromo(db: Db): Promo {
-  const row = db.prepare('SELECT active, text, theme FROM promo WHERE id = 1').get() as
+  const row = statement(db, 'SELECT active, text, theme FROM promo WHERE id = 1').get() as
     | { active: number; text: string | null; theme: string }
     | undefined;
   return row ? { active: row.active === 1, text: row.text, theme: row.theme } : { active: false, text: null, theme: 'gold' };
@@ -82,7 +82,8 @@ function readPromo(db: Db): Promo {
 
 /** Switches the banner; a text given replaces the banner's text, none keeps it. */
 export function setPromo(db: Db, active: boolean, text: string | null): Promo {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO promo (id, active, text, theme) VALUES (1, @active, @text, 'gold')
      ON CONFLICT(id) DO UPDATE SET active = excluded.active, text = COALESCE(@text, promo.text)`,
   ).run({ active: active ? 1 : 0, text });
@@ -91,16 +92,14 @@ export function setPromo(db: Db, active: boolean, text: string | null): Promo {
 
 /** The answer to GET /catalog; picture addresses are absolute on the given origin. */
 export function readCatalogue(db: Db, origin: string): JsonRecord {
-  const products = db
-    .prepare(
-      `SELECT p.id, p.name, c.name AS category, p.price, p.old_price, p.rating, p.reviews, c.icon, p.badge,
-              p.material, p.size, p.description, p.points, p.bg
-       FROM products p JOIN categories c ON c.id = p.category_id
-       ORDER BY p.id`,
-    )
-    .all() as ProductRow[];
-  const categories = db
-    .prepare('SELECT name, slug, icon, gradient_from, gradient_to FROM categories ORDER BY id')
+  const products = statement(
+    db,
+    `SELECT p.id, p.name, c.name AS category, p.price, p.old_price, p.rating, p.reviews, c.icon, p.badge,
+            p.material, p.size, p.description, p.points, p.bg
+     FROM products p JOIN categories c ON c.id = p.category_id
+     ORDER BY p.id`,
+  ).all() as ProductRow[];
+  const categories = statement(db, 'SELECT name, slug, icon, gradient_from, gradient_to FROM categories ORDER BY id')
     .all() as CategoryRow[];
   const promo = readPromo(db);
   return {
@@ -117,11 +116,10 @@ export interface ProductPicture {
 }
 
 export function productPicture(db: Db, id: number): ProductPicture | null {
-  const row = db
-    .prepare(
-      `SELECT c.kind, p.variant, p.bg FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?`,
-    )
-    .get(id) as ProductPicture | undefined;
+  const row = statement(
+    db,
+    `SELECT c.kind, p.variant, p.bg FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?`,
+  ).get(id) as ProductPicture | undefined;
   return row ?? null;
 }
 
@@ -132,8 +130,7 @@ export interface CategoryPicture {
 }
 
 export function categoryPicture(db: Db, slug: string): CategoryPicture | null {
-  const row = db
-    .prepare('SELECT kind, gradient_from AS "from", gradient_to AS "to" FROM categories WHERE slug = ?')
+  const row = statement(db, 'SELECT kind, gradient_from AS "from", gradient_to AS "to" FROM categories WHERE slug = ?')
     .get(slug) as CategoryPicture | undefined;
   return row ?? null;
 }

@@ -1,4 +1,4 @@
-import { nowText, type Db } from './db';
+import { nowText, statement, type Db } from './db';
 import type { JsonRecord } from './json';
 
 export interface NoticeText {
@@ -8,19 +8,19 @@ export interface NoticeText {
 }
 
 export function addNotification(db: Db, userId: number, notice: NoticeText): void {
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO notifications (user_id, title, body, type, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(userId, notice.title, notice.body, notice.type, nowText());
 }
 
 /** Gives every current customer the notice; answers how many received it. */
 export function notifyEveryone(db: Db, notice: NoticeText): number {
-  return db
-    .prepare(
-      `INSERT INTO notifications (user_id, title, body, type, created_at)
-       SELECT id, ?, ?, ?, ? FROM users`,
-    )
-    .run(notice.title, notice.body, notice.type, nowText()).changes;
+  return statement(
+    db,
+    `INSERT INTO notifications (user_id, title, body, type, created_at)
+     SELECT id, ?, ?, ?, ? FROM users`,
+  ).run(notice.title, notice.body, notice.type, nowText()).changes;
 }
 
 interface NotificationRow {
@@ -34,11 +34,10 @@ interface NotificationRow {
 
 /** The answer to GET /notifications, newest first. */
 export function listNotifications(db: Db, userId: number): JsonRecord {
-  const rows = db
-    .prepare(
-      'SELECT id, title, body, type, read, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC',
-    )
-    .all(userId) as NotificationRow[];
+  const rows = statement(
+    db,
+    'SELECT id, title, body, type, read, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC',
+  ).all(userId) as NotificationRow[];
   return {
     notifications: rows.map((row) => ({
       id: row.id,
@@ -53,5 +52,5 @@ export function listNotifications(db: Db, userId: number): JsonRecord {
 }
 
 export function markAllRead(db: Db, userId: number): void {
-  db.prepare('UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0').run(userId);
+  statement(db, 'UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0').run(userId);
 }

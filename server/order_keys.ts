@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import type { Db } from './db';
+import { statement, type Db } from './db';
 import type { JsonRecord } from './json';
 import { FIRST_STATUS, placeOrder, type OrderLine } from './orders';
 import { Refusal } from './refusal';
@@ -38,8 +38,7 @@ export interface KeyUse {
  * refusal when the key was used for other lines.
  */
 export function rememberedAnswer(db: Db, userId: number, use: KeyUse): JsonRecord | null {
-  const row = db
-    .prepare('SELECT fingerprint, answer FROM order_keys WHERE user_id = ? AND key = ? AND used_at > ?')
+  const row = statement(db, 'SELECT fingerprint, answer FROM order_keys WHERE user_id = ? AND key = ? AND used_at > ?')
     .get(userId, use.key, use.now - KEY_LIFETIME_MS) as { fingerprint: string; answer: string } | undefined;
   if (!row) return null;
   if (row.fingerprint !== use.fingerprint) throw new Refusal(422, KEY_REUSED);
@@ -48,8 +47,9 @@ export function rememberedAnswer(db: Db, userId: number, use: KeyUse): JsonRecor
 
 /** Keeps the answer of a placed order under its key; runs inside the order's transaction. */
 export function rememberAnswer(db: Db, userId: number, use: KeyUse, answer: JsonRecord): void {
-  db.prepare('DELETE FROM order_keys WHERE used_at <= ?').run(use.now - KEY_LIFETIME_MS);
-  db.prepare(
+  statement(db, 'DELETE FROM order_keys WHERE used_at <= ?').run(use.now - KEY_LIFETIME_MS);
+  statement(
+    db,
     `INSERT INTO order_keys (user_id, key, fingerprint, answer, used_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(user_id, key) DO UPDATE SET fingerprint = excluded.fingerprint, answer = excluded.answer,
                                              used_at = excluded.used_at`,

@@ -1,4 +1,4 @@
-import { nowText, type Db } from './db';
+import { nowText, statement, type Db } from './db';
 import type { Body } from './fields';
 import type { Json, JsonRecord } from './json';
 import { fcfaText, shippingFor } from './money';
@@ -74,7 +74,7 @@ export interface PlacedOrder {
 }
 
 function priceLines(db: Db, lines: readonly OrderLine[]): PricedLine[] {
-  const find = db.prepare('SELECT name, price, points FROM products WHERE id = ?');
+  const find = statement(db, 'SELECT name, price, points FROM products WHERE id = ?');
   return lines.map(({ id, qty }) => {
     const product = find.get(id) as { name: string; price: number; points: number } | undefined;
     if (!product) throw new Refusal(422, `Un article de votre panier n’est plus disponible (n° ${id}).`);
@@ -93,23 +93,23 @@ export function placeOrder(db: Db, userId: number, lines: readonly OrderLine[]):
     const shipping = shippingFor(subtotal);
     const total = subtotal + shipping;
     const points = priced.reduce((sum, l) => sum + l.points, 0);
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO orders (user_id, subtotal, shipping, total, points, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(userId, subtotal, shipping, total, points, FIRST_STATUS, nowText());
+    const { lastInsertRowid } = statement(
+      db,
+      `INSERT INTO orders (user_id, subtotal, shipping, total, points, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(userId, subtotal, shipping, total, points, FIRST_STATUS, nowText());
     const orderId = Number(lastInsertRowid);
-    const insertItem = db.prepare(
-      'INSERT INTO order_items (order_id, product_id, name, unit_price, qty, line) VALUES (?, ?, ?, ?, ?, ?)',
+    const insertItem = statement(
+    db,
+    'INSERT INTO order_items (order_id, product_id, name, unit_price, qty, line) VALUES (?, ?, ?, ?, ?, ?)',
     );
     for (const l of priced) insertItem.run(orderId, l.productId, l.name, l.unitPrice, l.qty, l.line);
-    db.prepare('UPDATE users SET points = points + ? WHERE id = ?').run(points, userId);
+    statement(db, 'UPDATE users SET points = points + ? WHERE id = ?').run(points, userId);
     const ref = orderRef(orderId);
     addNotification(db, userId, {
-      title: 'Commande confirmée',
-      body: `Votre commande ${ref} (${fcfaText(total)}) est en préparation. +${points} Points Élégance.`,
-      type: 'order',
+    title: 'Commande confirmée',
+    body: `Votre commande ${ref} (${fcfaText(total)}) est en préparation. +${points} Points Élégance.`,
+    type: 'order',
     });
     return { ref, subtotal, shipping, total, points };
   })();
@@ -132,15 +132,13 @@ interface ItemRow {
 
 /** The answer to GET /orders: the customer's orders, newest first. */
 export function listOrders(db: Db, userId: number): JsonRecord {
-  const orders = db
-    .prepare('SELECT id, total, points, status, created_at FROM orders WHERE user_id = ? ORDER BY id DESC')
+  const orders = statement(db, 'SELECT id, total, points, status, created_at FROM orders WHERE user_id = ? ORDER BY id DESC')
     .all(userId) as OrderRow[];
-  const items = db
-    .prepare(
-      `SELECT i.order_id, i.name, i.qty, i.line FROM order_items i JOIN orders o ON o.id = i.order_id
-       WHERE o.user_id = ? ORDER BY i.id`,
-    )
-    .all(userId) as ItemRow[];
+  const items = statement(
+    db,
+    `SELECT i.order_id, i.name, i.qty, i.line FROM order_items i JOIN orders o ON o.id = i.order_id
+     WHERE o.user_id = ? ORDER BY i.id`,
+  ).all(userId) as ItemRow[];
   const byOrder = new Map<number, Json[]>();
   for (const item of items) {
     const list = byOrder.get(item.order_id) ?? [];
@@ -201,18 +199,18 @@ export function setOrderStatus(db: Db, ref: string, status: LaterStatus): Status
   if (id === null) return { kind: 'missing' };
   const shown = orderRef(id);
   return db.transaction((): StatusChange => {
-    const row = db.prepare('SELECT user_id, points, status FROM orders WHERE id = ?').get(id) as
+    const row = statement(db, 'SELECT user_id, points, status FROM orders WHERE id = ?').get(id) as
       | { user_id: number; points: number; status: Status }
       | undefined;
     if (!row) return { kind: 'missing' };
     const allowed = NEXT[row.status] ?? [];
     if (!allowed.includes(status)) return { kind: 'refused', message: refusedMove(shown, row.status, status) };
-    db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id);
+    statement(db, 'UPDATE orders SET status = ? WHERE id = ?').run(status, id);
     let body = LATER_STATUSES[status].body(shown);
     if (status === 'Annulée') {
-      const { points } = db.prepare('SELECT points FROM users WHERE id = ?').get(row.user_id) as { points: number };
+      const { points } = statement(db, 'SELECT points FROM users WHERE id = ?').get(row.user_id) as { points: number };
       const taken = Math.min(points, row.points);
-      db.prepare('UPDATE users SET points = points - ? WHERE id = ?').run(taken, row.user_id);
+      statement(db, 'UPDATE users SET points = points - ? WHERE id = ?').run(taken, row.user_id);
       body = cancellationNotice(shown, taken);
     }
     addNotification(db, row.user_id, { title: LATER_STATUSES[status].title, body, type: 'order' });

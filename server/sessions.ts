@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { statement, type Db } from './db';
 import { newToken, tokenHash } from './passwords';
 import { Refusal } from './refusal';
 
@@ -11,14 +11,15 @@ const USE_RESOLUTION_MS = 60 * 1000;
 
 export function openSession(db: Db, userId: number, now: number): string {
   const token = newToken();
-  db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(now - SESSION_IDLE_MS);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'DELETE FROM sessions WHERE last_used_at <= ?').run(now - SESSION_IDLE_MS);
+  statement(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
     tokenHash(token),
     userId,
     new Date(now).toISOString(),
     now,
   );
-  db.prepare(
+  statement(
+    db,
     `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
        SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
   ).run(userId, userId, SESSIONS_KEPT);
@@ -28,22 +29,22 @@ export function openSession(db: Db, userId: number, now: number): string {
 /** The customer id of a live session, which counts as used now; null for an unknown or expired token. */
 export function liveSession(db: Db, token: string, now: number): number | null {
   const hash = tokenHash(token);
-  const row = db.prepare('SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
+  const row = statement(db, 'SELECT user_id, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
     | { user_id: number; last_used_at: number }
     | undefined;
   if (!row) return null;
   if (row.last_used_at <= now - SESSION_IDLE_MS) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    statement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
     return null;
   }
   if (now - row.last_used_at >= USE_RESOLUTION_MS) {
-    db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+    statement(db, 'UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
   }
   return row.user_id;
 }
 
 export function revokeSession(db: Db, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+  statement(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
 }
 
 /** The token of an "Authorization: Bearer …" header, or a 401 refusal. */

@@ -1,7 +1,6 @@
 import { open, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, posix, sep } from 'node:path';
-import { pipeline } from 'node:stream';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -115,8 +114,11 @@ export async function sendFile(
       return;
     }
     streaming = true;
-    // Errors end the answer (pipeline destroys it); there is nobody left to tell.
-    pipeline(file.createReadStream({ start: 0, end: size - 1 }), res, () => undefined);
+    const stream = file.createReadStream({ start: 0, end: size - 1 });
+    // Destroyed rather than failed with an error: aborted downloads are common and need no trace.
+    res.once('close', () => stream.destroy());
+    stream.once('error', () => res.destroy());
+    stream.pipe(res);
   } finally {
     if (!streaming) await file.close();
   }
