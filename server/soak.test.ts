@@ -1,0 +1,284 @@
+// A mixed load for about 20 s: customers ordering, password guessers, abandoned downloads and
+// trickling bodies at once. Afterwards every acknowledged order must be there, exact, the service's
+// descriptors back where they started, and a well-behaved client must have been served quickly
+// throughout. Everything runs on 127.0.0.1 and every loop ends at the deadline.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import { PROJECT_ROOT } from './settings';
+
+const SOAK_MS = 20_000;
+const ORDERING = 20;
+const GUESSING = 5;
+const ABORTING = 50;
+const TRICKLING = 50;
+const CATALOGUE_WITHIN_MS = 200;
+// Pauses between one client's requests: far beyond any customer, yet leaving the machine to others.
+const ORDER_PAUSE_MS = 100;
+const GUESS_PAUSE_MS = 50;
+const ABORT_PAUSE_MS = 100;
+const WATCH_PAUSE_MS = 100;
+const BUNDLE_BYTES = 8 * 1024 * 1024;
+
+interface Answer {
+  readonly status: number;
+  readonly body: Record<string, unknown>;
+}
+
+interface Product {
+  readonly id: number;
+  readonly price: number;
+  readonly points: number;
+}
+
+interface Acknowledged {
+  readonly ref: string;
+  readonly total: number;
+  readonly points: number;
+}
+
+const pause = (ms: number) => new Promise((wait) => setTimeout(wait, ms));
+
+function openDescriptors(pid: number): number {
+  return readdirSync(`/proc/${pid}/fd`).length;
+}
+
+/** The service in its own process, so that the load's own work does not slow the answers measured. */
+function startService(dbPath: string, distDir: string): Promise<{ child: ChildProcess; port: number }> {
+  const child = spawn(join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx'), [join(__dirname, 'testing_process.ts')], {
+    env: { ...process.env, SHOP_DB: dbPath, SHOP_DIST: distDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => fail(new Error('le service ne démarre pas')), 20_000);
+    child.stdout?.once('data', (line: Buffer) => {
+      clearTimeout(timer);
+      done({ child, port: Number(new URL(line.toString('utf8').trim()).port) });
+    });
+    child.once('exit', (code) => fail(new Error(`le service s’est arrêté (code ${code})`)));
+  });
+}
+
+function stopService(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null) {
+      done();
+      return;
+    }
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
+function percentile(sorted: readonly number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** Deterministic choices per client, so a failing run can be read again. */
+function chooser(seed: number): (n: number) => number {
+  let state = seed * 2654435761;
+  return (n) => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return state % n;
+  };
+}
+
+describe('the service under a mixed load', () => {
+  let dir: string;
+  let service: ChildProcess;
+  let port: number;
+  const statuses = new Map<string, Map<number, number>>();
+  let transportErrors = 0;
+
+  function count(kind: string, status: number): void {
+    const byStatus = statuses.get(kind) ?? new Map<number, number>();
+    byStatus.set(status, (byStatus.get(status) ?? 0) + 1);
+    statuses.set(kind, byStatus);
+  }
+
+  /** One request on a fresh connection, as the app makes them. */
+  function send(kind: string, method: string, path: string, options: { body?: unknown; token?: string; key?: string } = {}): Promise<Answer> {
+    const text = options.body === undefined ? undefined : JSON.stringify(options.body);
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (text !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      headers['Content-Length'] = String(Buffer.byteLength(text));
+    }
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    if (options.key) headers['Idempotency-Key'] = options.key;
+    return new Promise((done, fail) => {
+      const req = request({ host: '127.0.0.1', port, method, path: `/api${path}`, headers, agent: false }, (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () => {
+          const status = res.statusCode ?? 0;
+          count(kind, status);
+          const raw = Buffer.concat(parts).toString('utf8');
+          done({ status, body: raw === '' ? {} : (JSON.parse(raw) as Record<string, unknown>) });
+        });
+      });
+      req.setTimeout(10_000, () => req.destroy(new Error('pas de réponse en 10 s')));
+      req.on('error', (error) => {
+        transportErrors += 1;
+        fail(error);
+      });
+      req.end(text);
+    });
+  }
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'korvela-soak-'));
+    const dist = join(dir, 'dist');
+    mkdirSync(join(dist, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Korvela</title>');
+    writeFileSync(join(dist, '_expo', 'static', 'js', 'bundle.js'), Buffer.alloc(BUNDLE_BYTES, 0x20));
+    ({ child: service, port } = await startService(join(dir, 'shop.db'), dist));
+  }, 30_000);
+  afterAll(async () => {
+    if (service) await stopService(service);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps every order exact, frees every descriptor, and answers the catalogue quickly throughout', async () => {
+    const pid = service.pid ?? 0;
+    const descriptorsAtStart = openDescriptors(pid);
+    const products = (await send('catalogue', 'GET', '/catalog')).body.products as Product[];
+    const customers = await Promise.all(
+      Array.from({ length: ORDERING }, async (_, i) => {
+        const email = `soak${i}@exemple.ci`;
+        const answer = await send('register', 'POST', '/register', { body: { name: `Client ${i}`, email, password: 'motdepasse' } });
+        return { email, token: answer.body.token as string, placed: [] as Acknowledged[], expected: [] as Acknowledged[] };
+      }),
+    );
+    const deadline = Date.now() + SOAK_MS;
+    const running = () => Date.now() < deadline;
+    let replays = 0;
+
+    const ordering = customers.map(async (customer, c) => {
+      const pick = chooser(c + 1);
+      for (let n = 0; running(); n += 1) {
+        const lines = Array.from({ length: 1 + pick(3) }, () => ({ product: products[pick(products.length)], qty: 1 + pick(3) }));
+        const subtotal = lines.reduce((sum, l) => sum + l.product.price * l.qty, 0);
+        const expected = {
+          total: subtotal + (subtotal >= 75000 ? 0 : 3500),
+          points: lines.reduce((sum, l) => sum + l.product.points * l.qty, 0),
+        };
+        const body = { items: lines.map((l) => ({ id: l.product.id, qty: l.qty })) };
+        const key = `soak-${c}-${n}`;
+        const answer = await send('order', 'POST', '/orders', { token: customer.token, body, key });
+        if (answer.status !== 201) continue;
+        const order = answer.body.order as Acknowledged;
+        customer.placed.push({ ref: order.ref, total: order.total, points: order.points });
+        customer.expected.push({ ref: order.ref, ...expected });
+        // Every fifth order is sent again, as after a lost answer: it must collapse into the first.
+        if (n % 5 === 0) {
+          const again = await send('order replay', 'POST', '/orders', { token: customer.token, body, key });
+          expect((again.body.order as Acknowledged).ref).toBe(order.ref);
+          replays += 1;
+        }
+        await pause(ORDER_PAUSE_MS);
+      }
+    });
+
+    const guessing = Array.from({ length: GUESSING }, async (_, g) => {
+      for (let n = 0; running(); n += 1) {
+        await send('guess', 'POST', '/login', { body: { email: customers[g].email, password: `devine-${n}` } });
+        await pause(GUESS_PAUSE_MS);
+      }
+    });
+
+    let abandoned = 0;
+    const aborting = Array.from({ length: ABORTING }, async () => {
+      while (running()) {
+        await new Promise<void>((done) => {
+          const socket = connect(port, '127.0.0.1', () => socket.write('GET /_expo/static/js/bundle.js HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'));
+          socket.once('data', () => socket.destroy());
+          socket.once('error', () => undefined);
+          socket.once('close', () => done());
+        });
+        abandoned += 1;
+        await pause(ABORT_PAUSE_MS);
+      }
+    });
+
+    let trickled = 0;
+    const tricklers: Socket[] = Array.from({ length: TRICKLING }, () => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.write('POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{"'),
+      );
+      socket.on('error', () => undefined);
+      return socket;
+    });
+    const dripping = setInterval(() => {
+      for (const socket of tricklers) {
+        if (socket.writable) {
+          socket.write('a');
+          trickled += 1;
+        }
+      }
+    }, 500);
+
+    const latencies: number[] = [];
+    const watching = (async () => {
+      while (running()) {
+        const started = performance.now();
+        const answer = await send('catalogue (well-behaved)', 'GET', '/catalog');
+        latencies.push(performance.now() - started);
+        expect(answer.status).toBe(200);
+        await pause(WATCH_PAUSE_MS);
+      }
+    })();
+
+    await Promise.all([...ordering, ...guessing, ...aborting, watching]);
+    clearInterval(dripping);
+    tricklers.forEach((socket) => socket.destroy());
+
+    for (const customer of customers) {
+      const { orders } = (await send('check', 'GET', '/orders', { token: customer.token })).body as { orders: Acknowledged[] };
+      const stored = orders.map((o) => ({ ref: o.ref, total: o.total, points: o.points }));
+      expect(stored.sort((a, b) => a.ref.localeCompare(b.ref))).toEqual(customer.expected.sort((a, b) => a.ref.localeCompare(b.ref)));
+      expect(customer.placed.sort((a, b) => a.ref.localeCompare(b.ref))).toEqual(customer.expected);
+      const me = (await send('check', 'GET', '/me', { token: customer.token })).body as { user: { points: number } };
+      expect(me.user.points).toBe(customer.expected.reduce((sum, o) => sum + o.points, 0));
+    }
+
+    const endBy = Date.now() + 10_000;
+    let descriptorsAtEnd = openDescriptors(pid);
+    while (descriptorsAtEnd > descriptorsAtStart && Date.now() < endBy) {
+      await pause(100);
+      descriptorsAtEnd = openDescriptors(pid);
+    }
+
+    const sorted = [...latencies].sort((a, b) => a - b);
+    const kinds = [...statuses].map(([kind, byStatus]) => {
+      const total = [...byStatus.values()].reduce((a, b) => a + b, 0);
+      const detail = [...byStatus].sort(([a], [b]) => a - b).map(([status, n]) => `${status}×${n}`).join(' ');
+      return `  ${kind}: ${total} (${detail})`;
+    });
+    process.stdout.write(
+      [
+        `soak ${SOAK_MS / 1000} s: ${ORDERING} ordering, ${GUESSING} guessing, ${ABORTING} aborting, ${TRICKLING} trickling`,
+        ...kinds,
+        `  order replays collapsed: ${replays}`,
+        `  downloads abandoned: ${abandoned}`,
+        `  bytes trickled: ${trickled}`,
+        `  well-behaved catalogue: ${sorted.length} requests, p50 ${percentile(sorted, 50).toFixed(1)} ms, p99 ${percentile(sorted, 99).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms`,
+        `  descriptors: ${descriptorsAtStart} at start, ${descriptorsAtEnd} at the end`,
+        '',
+      ].join('\n'),
+    );
+
+    const serverErrors = [...statuses.values()].flatMap((byStatus) => [...byStatus].filter(([status]) => status >= 500));
+    expect(serverErrors).toEqual([]);
+    expect(transportErrors).toBe(0);
+    expect(statuses.get('guess')?.get(429)).toBeGreaterThan(0);
+    expect(abandoned).toBeGreaterThan(ABORTING);
+    expect(descriptorsAtEnd).toBeLessThanOrEqual(descriptorsAtStart);
+    expect(sorted[sorted.length - 1]).toBeLessThanOrEqual(CATALOGUE_WITHIN_MS);
+  }, SOAK_MS + 40_000);
+});
