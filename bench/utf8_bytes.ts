@@ -1,4 +1,5 @@
-// UTF-8 encoding for engines without TextEncoder (the Hermes VM); only builds benchmark inputs.
+// UTF-8 encoding for engines without TextEncoder (the Hermes VM), as TextEncoder does it; only
+// builds inputs for benchmarks and checks.
 
 export function utf8Bytes(text: string): Uint8Array {
   if (typeof TextEncoder === 'function') return new TextEncoder().encode(text);
@@ -6,11 +7,14 @@ export function utf8Bytes(text: string): Uint8Array {
   let n = 0;
   for (let i = 0; i < text.length; i++) {
     let c = text.charCodeAt(i);
-    if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+    if (c >= 0xd800 && c <= 0xdfff) {
       const low = text.charCodeAt(i + 1);
-      if (low >= 0xdc00 && low <= 0xdfff) {
+      if (c <= 0xdbff && low >= 0xdc00 && low <= 0xdfff) {
         c = 0x10000 + ((c - 0xd800) << 10) + (low - 0xdc00);
         i++;
+      } else {
+        // A lone surrogate, as TextEncoder writes it.
+        c = 0xfffd;
       }
     }
     if (c < 0x80) {

@@ -3,6 +3,7 @@
 
 import { parseExact } from './json/exact_parser';
 import { needsExactParse } from './json/kind_scan';
+import { mayHoldLooseNumber } from './json/loose_numbers';
 import { markWholeReals, restoreReals } from './json/marked_reals';
 import { FormatError, NOT_JSON, type JsonValue } from './json/value';
 
@@ -11,6 +12,7 @@ export { FormatError, isJsonObject, Real, type JsonObject, type JsonValue } from
 
 /** Parses a JSON text; numbers written with a fraction or exponent stay reals (see `Real`). */
 export function parseJson(text: string): JsonValue {
+  if (mayHoldLooseNumber(text)) return parseExact(text);
   if (needsExactParse(text)) return parseKeepingKinds(text);
   try {
     return JSON.parse(text) as JsonValue;
