@@ -185,6 +185,8 @@ describeInBrowser('the app through a network that stalls or loses answers', () =
     await app.reload();
     await app.waitForTabs();
     await proxy.arrival('GET /api/me', asked + 1);
+    // The reload stays on the account tab it was made on; the catalogue shows on the home tab.
+    await app.goTab('Accueil');
     await card(app, product).waitFor({ timeout: ANSWER_MS + SLACK_MS });
     await inCart(app, product);
 
