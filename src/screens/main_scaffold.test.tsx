@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { KrvApp } from '../main';
 import type { AppState } from '../store/app_state';
-import { fakeFetch, MemoryTokenStore, stateWith, type FakeService } from '../store/testing/fake_service';
+import { deferred, fakeFetch, MemoryTokenStore, stateWith, type FakeAnswer, type FakeService } from '../store/testing/fake_service';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/preferences', () => ({
@@ -64,6 +64,8 @@ async function showShell({ unread = 0, signedIn = false } = {}): Promise<AppStat
   await screen.findByText('KORVELA');
   await waitFor(() => expect(service.calls.some((call) => call.path === '/catalog')).toBe(true));
   await waitFor(() => expect(state.loading).toBe(false));
+  // The pages not shown yet mount one per frame after start-up.
+  await waitFor(() => expect(mockMounts.size).toBe(4));
   // Paper's bar takes touches once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
@@ -174,6 +176,32 @@ describe('MainScaffold tabs', () => {
     await select('Boutique');
     expect(screen.getByDisplayValue('vase')).toBeVisible();
     expect(Object.fromEntries(mockMounts)).toEqual({ home: 1, shop: 1, 'Page panier': 1, 'Page compte': 1 });
+  });
+
+  it('draws the home page alone until start-up has loaded the catalogue, then mounts the others unopened', async () => {
+    const catalogue = deferred<FakeAnswer>();
+    const service = fakeFetch({ 'GET /catalog': () => catalogue.promise });
+    render(<KrvApp createState={() => stateWith({ service })} />);
+    await screen.findByText('Vers la boutique');
+    await waitFor(() => expect(service.calls.some((call) => call.path === '/catalog')).toBe(true));
+    expect(Object.fromEntries(mockMounts)).toEqual({ home: 1 });
+
+    catalogue.resolve({ body: { products: [], categories: [] } });
+    await waitFor(() => expect(Object.fromEntries(mockMounts)).toEqual({ home: 1, shop: 1, 'Page panier': 1, 'Page compte': 1 }));
+    expect(tab('Accueil')).toBeSelected();
+  });
+
+  it('mounts a page opened before start-up has ended at once', async () => {
+    const catalogue = deferred<FakeAnswer>();
+    render(<KrvApp createState={() => stateWith({ service: fakeFetch({ 'GET /catalog': () => catalogue.promise }) })} />);
+    await screen.findByText('Vers la boutique');
+    fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+    });
+    await select('Compte');
+    expect(screen.getByText('Page compte')).toBeVisible();
+    expect(Object.fromEntries(mockMounts)).toEqual({ home: 1, 'Page compte': 1 });
+    await act(async () => catalogue.resolve({ body: { products: [], categories: [] } }));
   });
 
   it('switches to the shop tab when the home tab calls go(1)', async () => {

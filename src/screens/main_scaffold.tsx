@@ -9,6 +9,7 @@ import { useAppState } from '../store/use_app_state';
 import { appBar, colors, fontSize, iconSize, navLabelStyle, palette, radius, space, tracking, weight } from '../theme';
 import { Icon } from '../widgets/icon';
 import { useToastClearance } from '../widgets/toast';
+import { useStagedPages } from './staged_pages';
 import { tabIndex, tabOfPath, tabs } from './tabs';
 
 const logo = require('../../assets/logo.jpeg');
@@ -45,6 +46,7 @@ export function MainScaffold(): ReactElement {
 
   // Created once with the shell: the same elements on every rebuild, so a badge change re-renders no page.
   const pages = useMemo(() => tabs.map((tab) => tab.page(go)), [go]);
+  const mounted = useStagedPages(tabs.length, _index, state.bootstrapped);
 
   const unread = state.unread;
   const cartCount = state.cartCount;
@@ -95,7 +97,7 @@ export function MainScaffold(): ReactElement {
               <Text style={styles.pageHeading} role="heading" aria-level={1}>
                 {tabs[i].label}
               </Text>
-              {page}
+              {mounted(i) ? page : null}
             </View>
           );
         })}

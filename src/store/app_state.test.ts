@@ -105,7 +105,10 @@ describe('change notification', () => {
 describe('bootstrap', () => {
   it('without a stored token loads only the catalogue and leaves the session values as they were', async () => {
     const { state, requests, notified, service } = setup();
-    await state.bootstrap();
+    const started = state.bootstrap();
+    expect(state.bootstrapped).toBe(false);
+    await started;
+    expect(state.bootstrapped).toBe(true);
     expect(requests()).toEqual(['GET /catalog']);
     expect(service.calls[0].headers.Authorization).toBeUndefined();
     expect(state.user).toBeNull();
@@ -203,6 +206,7 @@ describe('bootstrap', () => {
     const { state, tokens } = setup({ stored: 'tok-saved', routes: { 'GET /me': { fail: true }, 'GET /catalog': { fail: true } } });
     await expect(state.bootstrap()).resolves.toBeUndefined();
     expect([state.user, state.products, state.categories, state.loading]).toEqual([null, [], [], false]);
+    expect(state.bootstrapped).toBe(true);
     expect(tokens.token).toBe('tok-saved');
   });
 

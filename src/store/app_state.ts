@@ -53,6 +53,8 @@ export class AppState {
   unread = 0;
   loading = false;
   selectedCategory: string | null = null;
+  /** The start-up loads have ended, well or not: the first page has what it shows. */
+  bootstrapped = false;
 
   private readonly tokens: TokenStore;
   private readonly push: PushHooks;
@@ -118,10 +120,14 @@ export class AppState {
       if (this.user === null) return;
       this.api.registerDevice(token).catch(() => undefined);
     };
-    const stored = await this.storedToken();
-    if (stored !== null) await this.restoreSession(stored);
-    await this.loadCatalog();
-    this.notify();
+    try {
+      const stored = await this.storedToken();
+      if (stored !== null) await this.restoreSession(stored);
+      await this.loadCatalog();
+    } finally {
+      this.bootstrapped = true;
+      this.notify();
+    }
   }
 
   // A store that cannot be read is treated as holding no token.

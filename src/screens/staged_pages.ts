@@ -1,0 +1,28 @@
+import { useEffect, useState } from 'react';
+
+import { afterNextPaint } from './latest_later';
+
+/**
+ * Which of `count` pages are mounted: every page shown so far at once, and the others one per
+ * painted frame once `ready` (the first page has its content), so that start-up draws the first
+ * page alone and the rest are there before they are opened.
+ */
+export function useStagedPages(count: number, shown: number, ready: boolean): (index: number) => boolean {
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([shown]));
+  const [staged, setStaged] = useState(0);
+  // Noted during the render that shows the page, so it mounts in that same render.
+  if (!visited.has(shown)) setVisited(new Set(visited).add(shown));
+
+  useEffect(() => {
+    if (!ready || staged >= count) return;
+    let live = true;
+    afterNextPaint(() => {
+      if (live) setStaged((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready, staged, count]);
+
+  return (index) => index < staged || visited.has(index);
+}
