@@ -98,19 +98,25 @@ export async function login(db: Db, body: Body, { now, client, guard, hashing }:
   // An unknown address costs the same hashing time as a known one.
   decoyHash ??= hashPassword(newToken());
   const decoy = await decoyHash;
-  const row = await hashing.run(async () => {
-    // Checked again once it is this attempt's turn, and a failure counted before the turn passes on:
-    // of the attempts queued together, only those hashing at once can slip past the count.
-    guard.check(names, now);
-    const found = statement(db, 'SELECT id, name, email, points, password_hash AS hash, password_salt AS salt FROM users WHERE email = ?')
-      .get(email) as (Customer & PasswordHash) | undefined;
-    const matches = await verifyPassword(password, found ?? decoy);
-    if (!found || !matches) {
-      guard.failed(names, now);
-      return null;
-    }
-    return found;
-  });
+  const release = guard.enter(names);
+  let row: (Customer & PasswordHash) | null;
+  try {
+    row = await hashing.run(async () => {
+      // Checked again once it is this attempt's turn, and a failure counted before the turn passes on:
+      // of the attempts queued together, only those hashing at once can slip past the count.
+      guard.check(names, now);
+      const found = statement(db, 'SELECT id, name, email, points, password_hash AS hash, password_salt AS salt FROM users WHERE email = ?')
+        .get(email) as (Customer & PasswordHash) | undefined;
+      const matches = await verifyPassword(password, found ?? decoy);
+      if (!found || !matches) {
+        guard.failed(names, now);
+        return null;
+      }
+      return found;
+    });
+  } finally {
+    release();
+  }
   if (!row) throw new Refusal(401, 'E-mail ou mot de passe incorrect.');
   guard.succeeded(byEmail);
   return {

@@ -84,9 +84,9 @@ describe('password guessing over HTTP', () => {
     expect((await loginFrom('127.0.0.15', 'PARTOUT@exemple.ci', 'bon-mot-de-passe')).status).toBe(429);
   });
 
-  it('lets concurrent guesses past the count only by what hashes at once', async () => {
+  it('turns a burst of 40 guesses at once into refusals and waits, never a full queue', async () => {
     await customer('rafale@exemple.ci');
-    const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => loginFrom('127.0.0.20', 'rafale@exemple.ci', `essai-${i}`)));
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => loginFrom('127.0.0.20', 'rafale@exemple.ci', `essai-${i}`)));
     const wrong = answers.filter((a) => a.status === 401).length;
     expect(wrong).toBeGreaterThanOrEqual(5);
     expect(wrong).toBeLessThanOrEqual(6);

@@ -76,6 +76,15 @@ describe('the guard against password guessing', () => {
     expect(held(guard, [NAMES[0], 'adresse 10.0.0.8'], START)).toBeNull();
   });
 
+  it('lets 5 attempts of one name be under way at once, not a 6th', () => {
+    const guard = new LoginGuard();
+    const releases = Array.from({ length: 5 }, (_, i) => guard.enter([NAMES[0], `adresse 10.0.1.${i}`]));
+    expect(() => guard.enter([NAMES[0], 'adresse 10.0.1.9'])).toThrow(Refusal);
+    expect(() => guard.enter(['e-mail autre@exemple.ci', 'adresse 10.0.1.9'])).not.toThrow();
+    releases[0]();
+    expect(() => guard.enter([NAMES[0], 'adresse 10.0.1.9'])).not.toThrow();
+  });
+
   it('tracks a bounded number of names, whatever the flood', () => {
     const guard = new LoginGuard();
     for (let i = 0; i < 12_000; i += 1) guard.failed([`e-mail n${i}@exemple.ci`], START);

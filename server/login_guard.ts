@@ -27,6 +27,25 @@ function retryText(ms: number): string {
  */
 export class LoginGuard {
   private readonly tracks = new Map<string, Track>();
+  private readonly inFlight = new Map<string, number>();
+
+  /**
+   * Counts an attempt as under way until the returned release is called; with 5 already under way
+   * for either name, a 429 instead: a burst from one source must not fill the hashing queue.
+   */
+  enter(names: readonly string[]): () => void {
+    if (names.some((name) => (this.inFlight.get(name) ?? 0) >= FAILURES_ALLOWED)) {
+      throw new Refusal(429, retryText(1000), { 'Retry-After': '1' });
+    }
+    for (const name of names) this.inFlight.set(name, (this.inFlight.get(name) ?? 0) + 1);
+    return () => {
+      for (const name of names) {
+        const left = (this.inFlight.get(name) ?? 1) - 1;
+        if (left > 0) this.inFlight.set(name, left);
+        else this.inFlight.delete(name);
+      }
+    };
+  }
 
   /** A 429 refusal with Retry-After while either name is held off. */
   check(names: readonly string[], now: number): void {
