@@ -22,6 +22,14 @@ module.exports = {
       transformIgnorePatterns: ['node_modules/(?!(expo|@material/material-color-utilities|fast-check|pure-rand)/)'],
     },
     {
+      // The service under a mixed load for 20 s; it times answers, so the test script runs it on its
+      // own after the other projects rather than beside them.
+      displayName: 'soak',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.soak.ts'],
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+    },
+    {
       // Browser journeys. The main file serves the build on the port baked into it; a file beside it
       // reaches the app through a browser proxy of its own, towards a service on another port.
       displayName: 'e2e',

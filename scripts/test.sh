@@ -14,8 +14,9 @@ step() {
 
 step "types" npx tsc --noEmit
 step "lint" npx eslint . --max-warnings 0
-step "jest" npx jest --json --outputFile=.test-results/jest.json
+step "jest" npx jest --json --outputFile=.test-results/jest.json --selectProjects app node e2e
+step "soak" npx jest --json --outputFile=.test-results/soak.json --selectProjects soak
 [ -f scripts/check_android.sh ] && step "android project" bash scripts/check_android.sh
 
-node scripts/summary.js .test-results/jest.json || status=1
+node scripts/summary.js .test-results/jest.json .test-results/soak.json || status=1
 exit $status

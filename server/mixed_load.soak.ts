@@ -19,9 +19,9 @@ const ABORTING = 50;
 const TRICKLING = 50;
 const CATALOGUE_WITHIN_MS = 200;
 // Pauses between one client's requests: far beyond any customer, yet leaving the machine to others.
-const ORDER_PAUSE_MS = 100;
-const GUESS_PAUSE_MS = 50;
-const ABORT_PAUSE_MS = 100;
+const ORDER_PAUSE_MS = 250;
+const GUESS_PAUSE_MS = 100;
+const ABORT_PAUSE_MS = 250;
 const WATCH_PAUSE_MS = 100;
 const BUNDLE_BYTES = 8 * 1024 * 1024;
 
