@@ -123,6 +123,19 @@ const BENCHES: readonly Bench[] = [
         ok: (v) => v <= 1500,
       }),
     ],
+  },  {
+    script: 'lighthouse.ts',
+    rows: (out) =>
+      ['home', 'shop', 'product'].flatMap((page) =>
+        (['accessibility', 'best-practices'] as const).map((category) =>
+          row(
+            `Lighthouse ${category}, ${page}`,
+            number(out, new RegExp(`^lighthouse ${page}: .*${category} ([\\d.]+)`, 'm')),
+            '',
+            { text: '≥ 0.95', ok: (v) => v >= 0.95 },
+          ),
+        ),
+      ),
   },
 ];
 

@@ -18,19 +18,22 @@ export function findChromium(): string | null {
   return null;
 }
 
+/** The flags every headless run of the journeys and benchmarks uses: no GPU, nothing that calls home. */
+export const CHROMIUM_FLAGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** With `proxy`, every request of the browser, loopback ones included, goes through that proxy. */
 export function launchChromium(executablePath: string, proxy?: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
     proxy: proxy === undefined ? undefined : { server: proxy },
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_FLAGS],
   });
 }
