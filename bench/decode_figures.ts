@@ -107,7 +107,7 @@ export function measureDecode(engine: Engine, rounds: Rounds): void {
   engine.write(`catalogue: ${PRODUCTS} products, ${(bytes.length / 1e6).toFixed(2)} MB`);
   engine.write(`floor (TextDecoder + JSON.parse): median ${floorMedian.toFixed(2)} ms`);
   engine.write(`full path (decode, parse, records): median ${fullMedian.toFixed(2)} ms`);
-  engine.write(`full path with whole reals (exact parser): median ${exactMedian.toFixed(2)} ms`);
+  engine.write(`full path with whole reals (exact parser): median ${exactMedian.toFixed(2)} ms, floor beside it: median ${exactFloorMedian.toFixed(2)} ms`);
   engine.write(`latin1 decode: median ${latin1Median.toFixed(2)} ms, utf-8 decode: median ${utf8Median.toFixed(2)} ms`);
   engine.write(`latin1 ratio ${(latin1Median / utf8Median).toFixed(2)}`);
   engine.write(`exact ratio ${(exactMedian / exactFloorMedian).toFixed(2)}`);
