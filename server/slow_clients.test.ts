@@ -73,7 +73,9 @@ describe('slow clients', () => {
       const answers = await Promise.all(tricklers.map((t) => t.closed));
       // Cut by the service well before they would have given up at 10 s.
       expect(Date.now() - started).toBeLessThan(5_000);
-      expect(answers.every((a) => a === '' || a.startsWith('HTTP/1.1 408'))).toBe(true);
+      // Nothing, Node's 408, or the service's own 400 for a body cut short, whichever wins the race.
+      const statusLines = new Set(answers.map((a) => a.split('\r\n')[0]));
+      expect([...statusLines].filter((line) => line !== '' && !/^HTTP\/1\.1 40[08] /.test(line))).toEqual([]);
     } finally {
       tricklers.forEach((t) => t.stop());
     }
