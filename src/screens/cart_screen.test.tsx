@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { deferred, type FakeAnswer } from '../store/testing/fake_service';
 import { fcfa } from '../theme';
@@ -151,6 +152,20 @@ describe('CartScreen', () => {
     act(() => jest.advanceTimersByTime(1000));
     jest.useRealTimers();
     expect(screen.queryByText('Commande confirmée')).toBeNull();
+    expect(screen.getByText('Votre panier est vide')).toBeOnTheScreen();
+  });
+
+  it('closes the dialog on the system back action, as "Parfait" does', async () => {
+    const shop = shopWith(shopRoutes([vase], { 'POST /orders': placed }), { signedIn: true });
+    shop.app.addToCart(vase.id);
+    await showCart(shop);
+    fireEvent.press(commander());
+    await screen.findByText('Commande confirmée');
+    // The dialog's modal hears the back action (and Escape in a browser) as a request to close.
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
+    await waitFor(() => expect(screen.queryByText('Commande confirmée')).toBeNull());
     expect(screen.getByText('Votre panier est vide')).toBeOnTheScreen();
   });
 
