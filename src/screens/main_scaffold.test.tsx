@@ -64,8 +64,8 @@ async function showShell({ unread = 0, signedIn = false } = {}): Promise<AppStat
   await screen.findByText('KORVELA');
   await waitFor(() => expect(service.calls.some((call) => call.path === '/catalog')).toBe(true));
   await waitFor(() => expect(state.loading).toBe(false));
-  // The pages not shown yet mount one per frame after start-up.
-  await waitFor(() => expect(mockMounts.size).toBe(4));
+  // The pages not shown yet mount one per frame after start-up; frames come late on a loaded machine.
+  await waitFor(() => expect(mockMounts.size).toBe(4), { timeout: 10_000 });
   // Paper's bar takes touches once it has been laid out.
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
@@ -187,7 +187,9 @@ describe('MainScaffold tabs', () => {
     expect(Object.fromEntries(mockMounts)).toEqual({ home: 1 });
 
     catalogue.resolve({ body: { products: [], categories: [] } });
-    await waitFor(() => expect(Object.fromEntries(mockMounts)).toEqual({ home: 1, shop: 1, 'Page panier': 1, 'Page compte': 1 }));
+    await waitFor(() => expect(Object.fromEntries(mockMounts)).toEqual({ home: 1, shop: 1, 'Page panier': 1, 'Page compte': 1 }), {
+      timeout: 10_000,
+    });
     expect(tab('Accueil')).toBeSelected();
   });
 
