@@ -3,7 +3,8 @@
 // the decode.
 /* eslint-disable @typescript-eslint/no-redeclare -- each record's type is named after its decoder */
 
-import { isJsonObject, JsonObject, JsonValue, Real } from '../json';
+// From the module that defines them: a re-export costs a getter call per use in a hot loop.
+import { isJsonObject, Real, type JsonObject, type JsonValue } from '../json/value';
 import { Money } from './money';
 
 export class DecodeError extends Error {}
