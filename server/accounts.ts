@@ -43,8 +43,10 @@ export function customerByEmail(db: Db, email: string): Customer | null {
   return row ?? null;
 }
 
+// Known by its code alone: the native driver builds its errors in the realm that loaded it first,
+// which under Jest's per-file contexts is not this one, so `instanceof Error` can be false.
 function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 const ALREADY_REGISTERED = 'Un compte existe déjà avec cette adresse e-mail.';
