@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { openDatabase } from './db';
@@ -169,25 +169,41 @@ describe('mistakes', () => {
 });
 
 describe('npm run shop', () => {
-  const cli = (args: string[]) =>
-    spawnSync(join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx'), [join(PROJECT_ROOT, 'server', 'cli.ts'), ...args], {
-      env: { ...process.env, SHOP_DB: shop.dbPath },
-      encoding: 'utf8',
+  interface Exit {
+    readonly status: number | null;
+    readonly stdout: string;
+    readonly stderr: string;
+  }
+
+  // Run beside the event loop, not blocking it: a loop frozen for seconds lets the service drop a
+  // kept-alive connection just as the next request takes it (ECONNRESET on a loaded machine).
+  const cli = (args: string[]): Promise<Exit> =>
+    new Promise((done, fail) => {
+      const child = spawn(join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx'), [join(PROJECT_ROOT, 'server', 'cli.ts'), ...args], {
+        env: { ...process.env, SHOP_DB: shop.dbPath },
+        timeout: 25_000,
+      });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.setEncoding('utf8').on('data', (text: string) => (stdout += text));
+      child.stderr.setEncoding('utf8').on('data', (text: string) => (stderr += text));
+      child.on('error', fail);
+      child.on('close', (status) => done({ status, stdout, stderr }));
     });
 
-  it('prints the confirmation and exits 0, or the usage on stderr with a non-zero code', () => {
-    const done = cli(['promo', 'off']);
+  it('prints the confirmation and exits 0, or the usage on stderr with a non-zero code', async () => {
+    const done = await cli(['promo', 'off']);
     expect([done.status, done.stdout, done.stderr]).toEqual([0, 'Promotion désactivée.\n', '']);
-    const wrong = cli(['status']);
+    const wrong = await cli(['status']);
     expect(wrong.status).toBe(2);
     expect(wrong.stderr).toContain('Usage :');
-    expect(cli(['status', 'KRV-999999', 'Livrée']).status).toBe(1);
+    expect((await cli(['status', 'KRV-999999', 'Livrée'])).status).toBe(1);
   }, 30000);
 
   it('exits 1 with the French refusal when an order cannot move that way', async () => {
     const token = await shop.signUp();
     const { ref } = (await shop.call<{ order: { ref: string } }>('POST', '/orders', { token, body: { items: [{ id: 1, qty: 1 }] } })).body.order;
-    const refused = cli(['status', ref, 'Livrée']);
+    const refused = await cli(['status', ref, 'Livrée']);
     expect([refused.status, refused.stdout, refused.stderr]).toEqual([
       1,
       '',
