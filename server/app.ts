@@ -96,7 +96,8 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
       }
     });
     req.on('end', () => done(Buffer.concat(chunks)));
-    req.on('error', fail);
+    // A client gone mid-body (or cut off by a timeout) is a refusal, not a fault of the service.
+    req.on('error', () => fail(new Refusal(400, 'Requête interrompue.')));
     req.on('close', () => fail(new Refusal(400, 'Requête interrompue.')));
   });
 }
