@@ -137,6 +137,9 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   // WAL plus a busy wait lets the operator commands write while the server runs.
   db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL keeps every commit whole and survives a killed process; it only skips the
+  // fsync per commit, which on a busy disk held the whole service for hundreds of milliseconds.
+  db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   migrate(db);
