@@ -107,8 +107,10 @@ export async function login(db: Db, body: Body, { now, client, guard, hashing }:
       // Checked again once it is this attempt's turn, and a failure counted before the turn passes on:
       // of the attempts queued together, only those hashing at once can slip past the count.
       guard.check(names, now);
-      const found = statement(db, 'SELECT id, name, email, points, password_hash AS hash, password_salt AS salt FROM users WHERE email = ?')
-        .get(email) as (Customer & PasswordHash) | undefined;
+      const found = statement(
+        db,
+        'SELECT id, name, email, points, password_hash AS hash, password_salt AS salt FROM users WHERE email = ?',
+      ).get(email) as (Customer & PasswordHash) | undefined;
       const matches = await verifyPassword(password, found ?? decoy);
       if (!found || !matches) {
         guard.failed(names, now);
