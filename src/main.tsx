@@ -11,11 +11,8 @@ import { linking } from './linking';
 import { settleAbsent, settleOnRemove, useStillMounted, type PageProps, type RootStackParams } from './navigation';
 import { preferences } from './platform/preferences';
 import { Push } from './push/push';
-import { AuthScreen } from './screens/auth_screen';
 import { MainScaffold } from './screens/main_scaffold';
-import { NotificationsScreen } from './screens/notifications_screen';
 import { Onboarding } from './screens/onboarding';
-import { ProductScreen } from './screens/product_screen';
 import { settleWithin } from './settle_within';
 import type { AppState } from './store/app_state';
 import { AppStateProvider } from './store/use_app_state';
@@ -59,9 +56,16 @@ export function Main(): ReactElement | null {
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
+// Pages pushed over the tabs are evaluated when first opened, not while the first page is drawn.
+/* eslint-disable @typescript-eslint/no-require-imports -- a require inside the function is what defers the module */
 function ProductPage({ route }: PageProps<'Product'>): ReactElement {
+  const { ProductScreen } = require('./screens/product_screen') as typeof import('./screens/product_screen');
   return <ProductScreen productId={route.params.productId} />;
 }
+const authPage = () => (require('./screens/auth_screen') as typeof import('./screens/auth_screen')).AuthScreen;
+const notificationsPage = () =>
+  (require('./screens/notifications_screen') as typeof import('./screens/notifications_screen')).NotificationsScreen;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The app root; `createState` replaces the real state (tests run it on a scripted service). */
 export function KrvApp({ createState }: { createState?: () => AppState }): ReactElement {
@@ -86,8 +90,8 @@ export function KrvApp({ createState }: { createState?: () => AppState }): React
             <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={settleOnRemove}>
               <Stack.Screen name="Root" component={RootGate} />
               <Stack.Screen name="Product" component={ProductPage} />
-              <Stack.Screen name="Auth" component={AuthScreen} />
-              <Stack.Screen name="Notifications" component={NotificationsScreen} />
+              <Stack.Screen name="Auth" getComponent={authPage} />
+              <Stack.Screen name="Notifications" getComponent={notificationsPage} />
             </Stack.Navigator>
           </NavigationContainer>
         </AppStateProvider>
