@@ -282,6 +282,8 @@ describe('transport', () => {
 describe('bounds', () => {
   // Short bounds so that each case ends in well under a second.
   const SHORT = { answerMs: 150, bodyMs: 400, maxBodyBytes: 64 };
+  // Where only the size is under test, time bounds a loaded machine cannot reach.
+  const SIZE_ONLY = { answerMs: 5000, bodyMs: 5000, maxBodyBytes: SHORT.maxBodyBytes };
 
   /** A server whose handler shapes each answer; every request's connection close is recorded. */
   async function withServer(
@@ -345,10 +347,10 @@ describe('bounds', () => {
           res.write('{"name":');
         }, 50);
         // Past the answer bound, well within the body bound.
-        setTimeout(() => res.end('"Vase Akwaba"}'), 500);
+        setTimeout(() => res.end('"Vase Akwaba"}'), 1500);
       },
       async (at) => {
-        const bounds = { answerMs: 300, bodyMs: 1500 };
+        const bounds = { answerMs: 1000, bodyMs: 5000 };
         await expect(new Api(at, undefined, bounds).catalog()).resolves.toEqual({ name: 'Vase Akwaba' });
       },
     );
@@ -362,7 +364,7 @@ describe('bounds', () => {
         res.flushHeaders();
       },
       async (at, closed) => {
-        const error = await failure(new Api(at, undefined, { ...SHORT, bodyMs: 5000 }).catalog());
+        const error = await failure(new Api(at, undefined, SIZE_ONLY).catalog());
         expect(error).toBeInstanceOf(FormatError);
         expect((error as Error).message).toBe('Réponse illisible du service : trop volumineuse.');
         await closed;
@@ -383,7 +385,7 @@ describe('bounds', () => {
         res.on('close', () => clearInterval(timer));
       },
       async (at, closed) => {
-        const error = await failure(new Api(at, undefined, { ...SHORT, bodyMs: 5000 }).catalog());
+        const error = await failure(new Api(at, undefined, SIZE_ONLY).catalog());
         expect(error).toBeInstanceOf(FormatError);
         expect((error as Error).message).toBe('Réponse illisible du service : trop volumineuse.');
         await closed;
@@ -401,7 +403,7 @@ describe('bounds', () => {
         res.end(body);
       },
       async (at) => {
-        await expect(new Api(at, undefined, SHORT).catalog()).resolves.toEqual(JSON.parse(body));
+        await expect(new Api(at, undefined, SIZE_ONLY).catalog()).resolves.toEqual(JSON.parse(body));
       },
     );
   });
