@@ -12,7 +12,6 @@ import { settleAbsent, settleOnRemove, useStillMounted, type PageProps, type Roo
 import { preferences } from './platform/preferences';
 import { Push } from './push/push';
 import { MainScaffold } from './screens/main_scaffold';
-import { Onboarding } from './screens/onboarding';
 import { settleWithin } from './settle_within';
 import type { AppState } from './store/app_state';
 import { AppStateProvider } from './store/use_app_state';
@@ -65,6 +64,11 @@ function ProductPage({ route }: PageProps<'Product'>): ReactElement {
 const authPage = () => (require('./screens/auth_screen') as typeof import('./screens/auth_screen')).AuthScreen;
 const notificationsPage = () =>
   (require('./screens/notifications_screen') as typeof import('./screens/notifications_screen')).NotificationsScreen;
+// Shown on a first run only.
+function OnboardingPage(props: { onFinish: () => void }): ReactElement {
+  const { Onboarding } = require('./screens/onboarding') as typeof import('./screens/onboarding');
+  return <Onboarding {...props} />;
+}
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** The app root; `createState` replaces the real state (tests run it on a scripted service). */
@@ -137,7 +141,7 @@ export function RootGate(): ReactElement {
       </View>
     );
   }
-  return seen ? <MainScaffold /> : <Onboarding onFinish={_finish} />;
+  return seen ? <MainScaffold /> : <OnboardingPage onFinish={_finish} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,25 @@
 import type { ReactElement } from 'react';
 
 import type { IconName } from '../widgets/icon';
-import { AccountScreen } from './account_screen';
-import { CartScreen } from './cart_screen';
 // The home page reads this table back for its shop index; it does so at a press, not while modules load.
 import { HomeScreen } from './home_screen';
-import { ShopScreen } from './shop_screen';
+
+// The other pages mount after the first one is drawn (see staged_pages.ts); their modules are
+// evaluated then, on their first render, rather than while the first page is being drawn.
+/* eslint-disable @typescript-eslint/no-require-imports -- a require inside the function is what defers the module */
+function ShopPage(): ReactElement {
+  const { ShopScreen } = require('./shop_screen') as typeof import('./shop_screen');
+  return <ShopScreen />;
+}
+function CartPage(): ReactElement {
+  const { CartScreen } = require('./cart_screen') as typeof import('./cart_screen');
+  return <CartScreen />;
+}
+function AccountPage(): ReactElement {
+  const { AccountScreen } = require('./account_screen') as typeof import('./account_screen');
+  return <AccountScreen />;
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Switches the scaffold to the tab at `index` of `tabs`. */
 export type GoToTab = (index: number) => void;
@@ -24,9 +38,9 @@ interface Tab {
 /** The scaffold's tabs, in the order of its navigation bar. */
 export const tabs = [
   { key: 'home', label: 'Accueil', path: '', idleIcon: 'home_outlined', selectedIcon: 'home', page: (go) => <HomeScreen onGo={go} /> },
-  { key: 'shop', label: 'Boutique', path: 'boutique', idleIcon: 'storefront_outlined', selectedIcon: 'storefront', page: () => <ShopScreen /> },
-  { key: 'cart', label: 'Panier', path: 'panier', idleIcon: 'shopping_bag_outlined', selectedIcon: 'shopping_bag', page: () => <CartScreen /> },
-  { key: 'account', label: 'Compte', path: 'compte', idleIcon: 'person_outline', selectedIcon: 'person', page: () => <AccountScreen /> },
+  { key: 'shop', label: 'Boutique', path: 'boutique', idleIcon: 'storefront_outlined', selectedIcon: 'storefront', page: () => <ShopPage /> },
+  { key: 'cart', label: 'Panier', path: 'panier', idleIcon: 'shopping_bag_outlined', selectedIcon: 'shopping_bag', page: () => <CartPage /> },
+  { key: 'account', label: 'Compte', path: 'compte', idleIcon: 'person_outline', selectedIcon: 'person', page: () => <AccountPage /> },
 ] as const satisfies readonly Tab[];
 
 export type TabKey = (typeof tabs)[number]['key'];
