@@ -117,6 +117,11 @@ describe('parseJson number kinds', () => {
     ['["1.0e1.0e1"]', ['1.0e1.0e1']],
     ['[0.5,1.0]', [0.5, new Real(1)]],
     ['[1e-1,1e1]', [0.1, new Real(10)]],
+    // Runs ending on either side of where the character loop hands over to the native search.
+    ['1.000000000000000', new Real(1)],
+    ['1.0000000000000000', new Real(1)],
+    ['[1.00000000000000000]', [new Real(1)]],
+    ['["1.0000000000000000x", 2.0]', ['1.0000000000000000x', new Real(2)]],
   ])('%s', (text, value) => {
     expect(parseJson(text)).toStrictEqual(value);
     expect(parseExactly(text)).toStrictEqual(value);

@@ -92,8 +92,16 @@ function runStart(text: string, at: number): number {
   return start;
 }
 
+// Most runs ("2.0" in a description) end within a few characters, where a character loop is
+// cheaper than a call into the regular expression engine.
+const SHORT_RUN = 16;
+
 function runEnd(text: string, from: number): number {
-  RUN_REST.lastIndex = from;
+  const short = Math.min(from + SHORT_RUN, text.length);
+  for (let i = from; i < short; i++) {
+    if (!isNumberChar(text.charCodeAt(i))) return i;
+  }
+  RUN_REST.lastIndex = short;
   RUN_REST.test(text);
   return RUN_REST.lastIndex;
 }
