@@ -167,3 +167,18 @@ export function needsExactParse(text: string): boolean {
   }
   return false;
 }
+
+/**
+ * Whether text[start, end) stands where only a value can: after one of `:,[` (or the start) and
+ * before one of `,]}` (or the end). A string there reads the same as a number, never as a name.
+ */
+export function standsAsValue(text: string, start: number, end: number): boolean {
+  let before = start - 1;
+  while (isWhitespace(text.charCodeAt(before))) before--;
+  const b = text.charCodeAt(before);
+  if (before >= 0 && b !== COLON && b !== COMMA && b !== OPEN_BRACKET) return false;
+  let after = end;
+  while (isWhitespace(text.charCodeAt(after))) after++;
+  const a = text.charCodeAt(after);
+  return after >= text.length || a === COMMA || a === CLOSE_BRACKET || a === CLOSE_BRACE;
+}

@@ -2,6 +2,8 @@
 // numbers; every other engine refuses them. Where one may stand outside the strings, the strict
 // parser decides instead.
 
+import { standsAsValue } from './kind_scan';
+
 const MINUS = 0x2d;
 const PLUS = 0x2b;
 const DOT = 0x2e;
@@ -10,8 +12,6 @@ const DIGIT_9 = 0x39;
 const LOWER_E = 0x65;
 const UPPER_E = 0x45;
 const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const CLOSE_BRACE = 0x7d;
 
@@ -34,18 +34,6 @@ function runStart(text: string, at: number): number {
   let start = at;
   while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
   return start;
-}
-
-/** Whether text[start, end) stands where a value can: after one of `:,[` (or the start), before one of `,]}` (or the end). */
-function standsAsValue(text: string, start: number, end: number): boolean {
-  let before = start - 1;
-  while (isWhitespace(text.charCodeAt(before))) before--;
-  const b = text.charCodeAt(before);
-  if (before >= 0 && b !== COLON && b !== COMMA && b !== OPEN_BRACKET) return false;
-  let after = end;
-  while (isWhitespace(text.charCodeAt(after))) after++;
-  const a = text.charCodeAt(after);
-  return after >= text.length || a === COMMA || a === CLOSE_BRACKET || a === CLOSE_BRACE;
 }
 
 /** Whether `c`, after "1.", lets Hermes read a number there: an exponent, a delimiter, a space or the end. */

@@ -2,13 +2,11 @@
 // as a marked string ("\u000112.0"), the platform parser reads the text, and the marked strings
 // become reals again. A character parser in JavaScript is several times slower on Hermes.
 
-import { stringEnd } from './kind_scan';
+import { standsAsValue, stringEnd } from './kind_scan';
 import { Real, type JsonValue } from './value';
 
 // Character codes, local on purpose: the hot loop reads them as constants.
 const QUOTE = 0x22;
-const COMMA = 0x2c;
-const COLON = 0x3a;
 const MINUS = 0x2d;
 const PLUS = 0x2b;
 const DOT = 0x2e;
@@ -16,9 +14,6 @@ const DIGIT_0 = 0x30;
 const DIGIT_9 = 0x39;
 const LOWER_E = 0x65;
 const UPPER_E = 0x45;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const CLOSE_BRACE = 0x7d;
 
 // A parsed string can start with U+0001 only through this escape: the raw character is refused.
 const MARK = 1;
@@ -26,10 +21,6 @@ const MARK_ESCAPE = '\\u0001';
 
 function isDigit(c: number): boolean {
   return c >= DIGIT_0 && c <= DIGIT_9;
-}
-
-function isWhitespace(c: number): boolean {
-  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
 
 function isNumberChar(c: number): boolean {
@@ -71,21 +62,6 @@ function realEnd(text: string, start: number): number {
     real = true;
   }
   return real ? i : -1;
-}
-
-/**
- * Whether text[start, end) stands where only a value can: after one of `:,[` (or the start) and
- * before one of `,]}` (or the end). A string there reads the same as a number, never as a name.
- */
-function standsAsValue(text: string, start: number, end: number): boolean {
-  let before = start - 1;
-  while (isWhitespace(text.charCodeAt(before))) before--;
-  const b = text.charCodeAt(before);
-  if (before >= 0 && b !== COLON && b !== COMMA && b !== OPEN_BRACKET) return false;
-  let after = end;
-  while (isWhitespace(text.charCodeAt(after))) after++;
-  const a = text.charCodeAt(after);
-  return after >= text.length || a === COMMA || a === CLOSE_BRACKET || a === CLOSE_BRACE;
 }
 
 /** The text with each whole real outside the strings written as a marked string, or null when a string could already hold a mark. */
