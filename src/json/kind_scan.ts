@@ -112,15 +112,7 @@ function runEnd(text: string, from: number): number {
  * any other neighbour puts it inside a string. Invalid text is rejected by the parser anyway.
  */
 function mayLoseKind(text: string, start: number, end: number): boolean {
-  let before = start - 1;
-  while (isWhitespace(text.charCodeAt(before))) before--;
-  const b = text.charCodeAt(before);
-  if (before >= 0 && b !== COLON && b !== COMMA && b !== OPEN_BRACKET) return false;
-  let after = end;
-  while (isWhitespace(text.charCodeAt(after))) after++;
-  const a = text.charCodeAt(after);
-  if (after < text.length && a !== COMMA && a !== CLOSE_BRACKET && a !== CLOSE_BRACE) return false;
-  return isWholeReal(text, start, end);
+  return standsAsValue(text, start, end) && isWholeReal(text, start, end);
 }
 
 // A digit, an exponent mark and a digit: rare in text, so the native search seldom stops.
