@@ -52,27 +52,18 @@ function gridMetrics(width: number, height: number): GridMetrics {
   };
 }
 
-// The field keeps its own text, so that a keystroke renders the field alone and paints at once;
-// the grid follows in a task after that frame, with the newest text when keys came faster.
+// The field is left uncontrolled: a keystroke then renders nothing at all and paints at once; the
+// grid follows in a task after that frame, with the newest text when keys came faster.
 const SearchField = memo(function SearchField(props: { onChange: (text: string) => void }): ReactElement {
   const { onChange } = props;
-  const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const [toGrid] = useState(() => latestLater(onChange, afterNextPaint));
-  const change = useCallback(
-    (next: string) => {
-      setText(next);
-      toGrid(next);
-    },
-    [toGrid],
-  );
   return (
     <View style={[styles.search, focused && styles.searchFocused]} testID="shop-search">
       <Icon name="search" size={iconSize.lg} color={colors.textMuted} />
       <TextInput
         style={styles.searchInput}
-        value={text}
-        onChangeText={change}
+        onChangeText={toGrid}
         placeholder="Rechercher un vase, un tableau…"
         placeholderTextColor={colors.textMuted}
         accessibilityLabel="Rechercher"
