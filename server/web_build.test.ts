@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildReason, STAMP_FILE } from './web_build';
+import { buildReason, COMPILE_HINT, hintScripts, STAMP_FILE } from './web_build';
 
 const ORIGIN = 'http://localhost:8787';
 const BUILD_TIME = Date.parse('2025-01-10T10:00:00Z');
@@ -66,5 +66,31 @@ describe('buildReason', () => {
   it('notices a file added to a source folder', () => {
     writeFileSync(join(root, 'src', 'new_screen.tsx'), 'x');
     expect(buildReason(root, dist, ORIGIN)).toMatch(/sources modifiées/);
+  });
+});
+
+describe('hintScripts', () => {
+  it('heads every script of the build with the compile hint, once, and leaves other files alone', () => {
+    const scripts = join(dist, '_expo', 'static', 'js', 'web');
+    mkdirSync(join(scripts, 'chunks'), { recursive: true });
+    const files = {
+      main: join(scripts, 'index-1a2b.js'),
+      chunk: join(scripts, 'chunks', 'shop-3c4d.js'),
+      map: join(scripts, 'index-1a2b.js.map'),
+      page: join(dist, 'index.html'),
+    };
+    for (const path of Object.values(files)) writeFileSync(path, 'var a=1;');
+
+    hintScripts(dist);
+    hintScripts(dist);
+
+    expect(readFileSync(files.main, 'utf8')).toBe(`${COMPILE_HINT}var a=1;`);
+    expect(readFileSync(files.chunk, 'utf8')).toBe(`${COMPILE_HINT}var a=1;`);
+    expect(readFileSync(files.map, 'utf8')).toBe('var a=1;');
+    expect(readFileSync(files.page, 'utf8')).toBe('var a=1;');
+  });
+
+  it('refuses a build without scripts', () => {
+    expect(() => hintScripts(dist)).toThrow();
   });
 });

@@ -54,6 +54,27 @@ export const WEB_BUILD_SETTINGS = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 } as const;
 
+// Chromium compiles a function on the page's main thread the first time it is called; this comment,
+// first in a script, has it compile them all on the thread that streams the script in. Start-up
+// calls most of the bundle's functions anyway (every module's body among them).
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The scripts of the web build in `distDir`, each headed once by the compile hint. */
+export function hintScripts(distDir: string): void {
+  const scriptsDir = join(distDir, '_expo', 'static', 'js');
+  const visit = (dir: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) visit(path);
+      else if (entry.name.endsWith('.js')) {
+        const code = readFileSync(path, 'utf8');
+        if (!code.startsWith(COMPILE_HINT)) writeFileSync(path, COMPILE_HINT + code);
+      }
+    }
+  };
+  visit(scriptsDir);
+}
+
 /**
  * Exports the app for the web into `distDir`, the service origin and any other build `settings`
  * (`EXPO_PUBLIC_…` names) baked in. Metro's cache would keep the values inlined by an earlier build,
@@ -84,6 +105,12 @@ export function buildWeb(
     child.on('close', (code) => {
       if (code !== 0) {
         fail(new Error(`La construction de la version web a échoué (code ${code}) :\n${output}`));
+        return;
+      }
+      try {
+        hintScripts(distDir);
+      } catch (error) {
+        fail(new Error(`Impossible de préparer les scripts de la version web : ${error instanceof Error ? error.message : String(error)}`));
         return;
       }
       const stamp: Stamp = { origin, startedAt };
