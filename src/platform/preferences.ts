@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { storeAnswer } from './store_answer';
+
 /** The phone's key-value preferences: texts and booleans by key. */
 export interface Preferences {
   getText(key: string): Promise<string | null>;
@@ -9,12 +11,24 @@ export interface Preferences {
   remove(key: string): Promise<void>;
 }
 
-/** Preferences kept in a string store; booleans are written "true" / "false". */
-export function preferencesOver(storage: {
+/** A key-value store of texts, as AsyncStorage is. */
+export interface TextStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
-}): Preferences {
+}
+
+/** `storage` with every call failing once it has gone unanswered for the stores' bound. */
+export function boundedStorage(storage: TextStorage): TextStorage {
+  return {
+    getItem: (key) => storeAnswer(storage.getItem(key)),
+    setItem: (key, value) => storeAnswer(storage.setItem(key, value)),
+    removeItem: (key) => storeAnswer(storage.removeItem(key)),
+  };
+}
+
+/** Preferences kept in a string store; booleans are written "true" / "false". */
+export function preferencesOver(storage: TextStorage): Preferences {
   return {
     getText: (key) => storage.getItem(key),
     setText: (key, value) => storage.setItem(key, value),
@@ -30,4 +44,4 @@ export function preferencesOver(storage: {
 }
 
 /** AsyncStorage on Android, the browser's localStorage on the web. */
-export const preferences: Preferences = preferencesOver(AsyncStorage);
+export const preferences: Preferences = preferencesOver(boundedStorage(AsyncStorage));
