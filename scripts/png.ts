@@ -1,5 +1,7 @@
 // Just enough PNG for the Android icon work: 8-bit, non-interlaced images in and RGBA out.
-import { deflateSync, inflateSync } from 'zlib';
+import { inflateSync } from 'zlib';
+
+import { encodeSamples, PNG_SIGNATURE } from '../server/png';
 
 /** Straight (not premultiplied) RGBA, row by row, 4 bytes a pixel. */
 export interface Rgba {
@@ -8,21 +10,8 @@ export interface Rgba {
   readonly data: Uint8Array;
 }
 
-const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 // Samples per pixel for each colour type: grey, RGB, palette, grey + alpha, RGBA.
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
 
 function paeth(a: number, b: number, c: number): number {
   const p = a + b - c;
@@ -55,7 +44,7 @@ function unfilter(raw: Buffer, height: number, stride: number, bpp: number): Uin
 
 export function decodePng(file: Uint8Array): Rgba {
   const bytes = Buffer.from(file);
-  if (!bytes.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG file');
+  if (!bytes.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error('not a PNG file');
   let width = 0;
   let height = 0;
   let colourType = -1;
@@ -103,28 +92,7 @@ export function decodePng(file: Uint8Array): Rgba {
   return { width, height, data };
 }
 
-function chunk(type: string, body: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(body.length, 0);
-  head.write(type, 4, 'latin1');
-  const tail = Buffer.alloc(4);
-  tail.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
-  return Buffer.concat([head, body, tail]);
-}
-
 /** RGBA, 8 bits a sample, every row unfiltered: the output is deterministic for a given image. */
 export function encodePng(image: Rgba): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(image.width, 0);
-  header.writeUInt32BE(image.height, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  const stride = image.width * 4;
-  const raw = Buffer.alloc(image.height * (stride + 1));
-  for (let y = 0; y < image.height; y++) raw.set(image.data.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
-  return Buffer.concat([
-    SIGNATURE,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
+  return encodeSamples(image.width, image.height, 4, image.data, 9);
 }

@@ -26,23 +26,41 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([head.subarray(0, 4), typed, tail]);
 }
 
-/** An 8-bit RGB PNG of the given pixels (row by row, three bytes each). */
-export function encodePng(width: number, height: number, rgb: Uint8Array | Uint8ClampedArray): Buffer {
+export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+const COLOUR_TYPE = { 3: 2, 4: 6 } as const;
+
+/**
+ * A PNG of 8-bit samples, `channels` a pixel (3: RGB, 4: RGBA), row by row; every row unfiltered,
+ * so the file is the same for the same pixels and `level`.
+ */
+export function encodeSamples(
+  width: number,
+  height: number,
+  channels: 3 | 4,
+  samples: Uint8Array | Uint8ClampedArray,
+  level?: number,
+): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
-  const stride = width * 3;
+  header[9] = COLOUR_TYPE[channels];
+  const stride = width * channels;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y += 1) {
     raw[y * (stride + 1)] = 0; // no filter
-    raw.set(rgb.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+    raw.set(samples.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
   }
   return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    PNG_SIGNATURE,
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(raw, level === undefined ? {} : { level })),
     chunk('IEND', new Uint8Array(0)),
   ]);
+}
+
+/** An 8-bit RGB PNG of the given pixels (row by row, three bytes each). */
+export function encodePng(width: number, height: number, rgb: Uint8Array | Uint8ClampedArray): Buffer {
+  return encodeSamples(width, height, 3, rgb);
 }
