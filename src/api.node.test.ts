@@ -1,5 +1,6 @@
 import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import { Api, ApiException, ShapeError, TransportError, type HttpFetch, type HttpResponse } from './api';
 import { checkedOrigin, OriginError } from './config';
@@ -406,6 +407,97 @@ describe('bounds', () => {
         await expect(new Api(at, undefined, SIZE_ONLY).catalog()).resolves.toEqual(JSON.parse(body));
       },
     );
+  });
+
+  describe('a compressed body, counted as read', () => {
+    const MiB = 1024 * 1024;
+    // 16 MiB of decoded JSON, padded with spaces after its value: cheap to compress and to parse.
+    const json16MiB = (extra: number) => Buffer.concat([Buffer.from('{"a":1}'), Buffer.alloc(16 * MiB - 7 + extra, 0x20)]);
+    // Whole gzip members one after the other decode as one body: 1 GiB costs 64 small members.
+    const oneGiB = (): Buffer => {
+      const spaces = gzipSync(Buffer.alloc(16 * MiB, 0x20));
+      return Buffer.concat([gzipSync(json16MiB(0)), ...Array.from({ length: 63 }, () => spaces)]);
+    };
+
+    /** The platform's fetch, with the decoded bytes it hands over counted, and the largest piece of its stream. */
+    function counted(): { fetch: HttpFetch; read: () => number; largestChunk: () => number } {
+      let read = 0;
+      let largest = 0;
+      const send: HttpFetch = async (url, request) => {
+        const response = await fetch(url, request);
+        return {
+          status: response.status,
+          headers: response.headers,
+          body: {
+            getReader() {
+              const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+              return {
+                async read() {
+                  const step = await reader.read();
+                  read += step.value?.length ?? 0;
+                  largest = Math.max(largest, step.value?.length ?? 0);
+                  return step;
+                },
+                cancel: () => reader.cancel(),
+              };
+            },
+          },
+          async arrayBuffer() {
+            const whole = await response.arrayBuffer();
+            read += whole.byteLength;
+            return whole;
+          },
+        };
+      };
+      return { fetch: send, read: () => read, largestChunk: () => largest };
+    }
+
+    it.each([
+      ['exactly 16 MiB once decoded is read', () => gzipSync(json16MiB(0)), true],
+      ['16 MiB and one byte once decoded is refused', () => gzipSync(json16MiB(1)), false],
+      ['1 GiB once decoded is refused', oneGiB, false],
+    ])('a gzip body of %s, whatever its Content-Length, and no more than one chunk past 16 MiB is read', async (_, make, accepted) => {
+      const wire = make();
+      expect(wire.length).toBeLessThan(2 * MiB);
+      const client = counted();
+      await withServer(
+        (res) => {
+          res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip', 'Content-Length': wire.length });
+          res.end(wire);
+        },
+        async (at) => {
+          const call = new Api(at, client.fetch).catalog();
+          if (accepted) {
+            await expect(call).resolves.toEqual({ a: 1 });
+          } else {
+            const error = await failure(call);
+            expect(error).toBeInstanceOf(FormatError);
+            expect((error as Error).message).toBe('Réponse illisible du service : trop volumineuse.');
+          }
+        },
+      );
+      expect(client.read() - client.largestChunk()).toBeLessThanOrEqual(16 * MiB);
+    });
+
+    it.each([
+      ['exactly 16 MiB is read', 0, true],
+      ['16 MiB and one byte is refused before any of it is read', 1, false],
+    ])('a plain body with its length of %s', async (_, extra, accepted) => {
+      const body = json16MiB(extra);
+      const client = counted();
+      await withServer(
+        (res) => {
+          res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': body.length });
+          res.end(body);
+        },
+        async (at) => {
+          const call = new Api(at, client.fetch).catalog();
+          if (accepted) await expect(call).resolves.toEqual({ a: 1 });
+          else expect(await failure(call)).toBeInstanceOf(FormatError);
+        },
+      );
+      expect(client.read()).toBe(accepted ? 16 * MiB : 0);
+    });
   });
 
   describe('with a fetch that reads bodies whole, as on Android', () => {

@@ -64,7 +64,7 @@ export interface RequestBounds {
   readonly answerMs: number;
   /** From the request's start until its whole body is in. */
   readonly bodyMs: number;
-  /** The largest body read, declared or actual. */
+  /** The largest body read, counted in decoded bytes: declared (when sent as is) or actual. */
   readonly maxBodyBytes: number;
 }
 
@@ -225,26 +225,25 @@ export class Api {
     }
   }
 
-  // A connection cut while the body streams in is a transport failure too; a body above the
-  // bound is refused, before reading when its length says so, else as soon as it passes it.
+  // A connection cut while the body streams in is a transport failure too. A body above the bound
+  // is refused: before reading when it is sent as is and its length says so, else as soon as the
+  // bytes read pass it. A compressed body's length is that of the bytes on the wire, not of the
+  // body read, so only counting what is read bounds it.
   private async _bytes(response: HttpResponse, controller: AbortController): Promise<Uint8Array> {
     const max = this.bounds.maxBodyBytes;
-    if (Number(response.headers.get('content-length')) > max) {
+    if (sentAsIs(response) && Number(response.headers.get('content-length')) > max) {
       controller.abort();
       throw new FormatError(TOO_LARGE);
     }
-    let bytes: Uint8Array;
+    let bytes: Uint8Array | null;
     try {
-      // Without a declared length the body is streamed where the platform can, so that a body
-      // that never ends is cut at the bound; with one, HTTP framing holds it to that length.
-      const declared = response.headers.get('content-length') !== null;
-      const stream = declared ? undefined : response.body;
+      const stream = response.body;
       const reader = typeof stream?.getReader === 'function' ? stream.getReader() : null;
-      bytes = reader === null ? new Uint8Array(await response.arrayBuffer()) : await readAtMost(reader, max);
+      bytes = reader === null ? new Uint8Array(await response.arrayBuffer()) : await readWithin(reader, max);
     } catch {
       throw new TransportError();
     }
-    if (bytes.length > max) {
+    if (bytes === null || bytes.length > max) {
       controller.abort();
       throw new FormatError(TOO_LARGE);
     }
@@ -252,21 +251,28 @@ export class Api {
   }
 }
 
-/** The body's bytes; once they pass `max`, only those read so far (the rest is left unread). */
-async function readAtMost(reader: BodyReader, max: number): Promise<Uint8Array> {
+// Android's fetch inflates a compressed body itself and drops both headers; a browser or Node keeps them.
+function sentAsIs(response: HttpResponse): boolean {
+  const encoding = response.headers.get('content-encoding')?.trim().toLowerCase();
+  return encoding === undefined || encoding === '' || encoding === 'identity';
+}
+
+/** The body's bytes, or null once they pass `max`: reading stops there and the rest is left unread. */
+async function readWithin(reader: BodyReader, max: number): Promise<Uint8Array | null> {
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     if (value === undefined) continue;
-    chunks.push(value);
     length += value.length;
     if (length > max) {
       reader.cancel().catch(() => undefined);
-      break;
+      return null;
     }
+    chunks.push(value);
   }
+  if (chunks.length === 1) return chunks[0];
   const bytes = new Uint8Array(length);
   let at = 0;
   for (const chunk of chunks) {

@@ -42,3 +42,32 @@ describe('the Android transport', () => {
     await expect(new Api('http://localhost:8787').get('/me')).resolves.toEqual({ n: 'é' });
   });
 });
+
+describe('a body that Android inflates as it streams in', () => {
+  it('is read through its stream and cancelled once past 16 MiB, the rest never pulled', async () => {
+    const MiB = 1024 * 1024;
+    let pulled = 0;
+    let cancelled = false;
+    // Endless 1 MiB pieces with neither Content-Length nor Content-Encoding, as Expo's fetch hands over an inflated body.
+    const response = {
+      status: 200,
+      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+      body: {
+        getReader: () => ({
+          read: async () => {
+            pulled += 1;
+            return { done: false, value: new Uint8Array(MiB).fill(0x20) };
+          },
+          cancel: async () => {
+            cancelled = true;
+          },
+        }),
+      },
+      arrayBuffer: () => Promise.reject(new Error('read whole')),
+    };
+    expoFetch.mockResolvedValue(response as unknown as NativeAnswer);
+
+    await expect(new Api('http://localhost:8787').catalog()).rejects.toThrow('Réponse illisible du service : trop volumineuse.');
+    expect([pulled, cancelled]).toEqual([17, true]);
+  });
+});
