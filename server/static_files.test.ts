@@ -64,12 +64,24 @@ describe('the web build at /', () => {
     expect(await get(path)).toEqual({ status: 200, type, text });
   });
 
-  it.each(['/boutique', '/produit/12', '/compte?onglet=commandes'])('falls back to index.html for the app page %s', async (path) => {
-    expect(await get(path)).toMatchObject({ status: 200, text: INDEX });
-  });
+  it.each(['/boutique', '/produit/12', '/compte?onglet=commandes', '/produit/7.0', '/nimporte/quoi', '/v1.2/catalogue', '/index.php'])(
+    'falls back to index.html for the address %s, which the app answers itself',
+    async (path) => {
+      expect(await get(path)).toMatchObject({ status: 200, type: 'text/html; charset=utf-8', text: INDEX });
+    },
+  );
 
-  it('answers 404 for a missing file with an extension rather than the page', async () => {
-    expect((await get('/_expo/static/js/absent.js')).status).toBe(404);
+  it.each(['/_expo/static/js/absent.js', '/absent.png', '/icons/absent.PNG', '/style.css', '/absent.html'])(
+    'answers 404 for the missing file %s rather than the page',
+    async (path) => {
+      expect((await get(path)).status).toBe(404);
+    },
+  );
+
+  it('keeps the JSON 404 of an unknown API path', async () => {
+    const answer = await get('/api/nimporte.json');
+    expect(answer.status).toBe(404);
+    expect(answer.type).toMatch(/^application\/json/);
   });
 
   it('answers HEAD without a body and refuses other methods', async () => {

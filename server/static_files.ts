@@ -39,9 +39,15 @@ async function fileAt(file: string, urlPath: string): Promise<StaticFile | null>
   }
 }
 
+/** A missing script, picture or font is a 404; any other path that names no file is an address of the app. */
+function namesAFileType(path: string): boolean {
+  return Object.hasOwn(TYPES, extname(path).toLowerCase());
+}
+
 /**
- * The file of `root` that a URL path names, never one outside it. A path without an extension that
- * names no file is a page of the app and gets index.html.
+ * The file of `root` that a URL path names, never one outside it. A path that names no file and
+ * does not ask for a kind of file the build ships ("/produit/7.0", "/nimporte/quoi") gets
+ * index.html, so that the app shows its own page for it.
  */
 export async function resolveStatic(root: string, urlPath: string): Promise<StaticResult> {
   let decoded: string;
@@ -59,7 +65,7 @@ export async function resolveStatic(root: string, urlPath: string): Promise<Stat
   if (file !== root && !file.startsWith(root + sep)) return { status: 404 };
   const named = segments.length > 0 ? await fileAt(file, `/${segments.join('/')}`) : null;
   if (named) return named;
-  const index = extname(clean) === '' ? await fileAt(join(root, 'index.html'), '/index.html') : null;
+  const index = namesAFileType(clean) ? null : await fileAt(join(root, 'index.html'), '/index.html');
   return index ?? { status: 404 };
 }
 
