@@ -40,14 +40,24 @@ export class AppPage {
     page.on('pageerror', (error) => this.errors.push(error.message));
   }
 
-  /** Opens the app at `path` (an address typed or shared: "/produit/12"), by default its root. */
-  static async open(browser: Browser, origin: string, options: { onboardingSeen: boolean; path?: string }): Promise<AppPage> {
-    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
+  /**
+   * Opens the app at `path` (an address typed or shared: "/produit/12"), by default its root;
+   * `touch` makes the context a phone's (touch screen, mobile viewport); `prepare` runs on the
+   * context before the page loads (init scripts of a test).
+   */
+  static async open(
+    browser: Browser,
+    origin: string,
+    options: { onboardingSeen: boolean; path?: string; touch?: boolean; prepare?: (context: BrowserContext) => Promise<void> },
+  ): Promise<AppPage> {
+    const phone = options.touch === true ? { hasTouch: true, isMobile: true } : {};
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', ...phone });
     context.setDefaultTimeout(15_000);
     const errors: string[] = [];
     await context.exposeFunction('reportCspViolation', (text: string) => errors.push(`politique de contenu : ${text}`));
     await context.addInitScript(reportCspViolations);
     if (options.onboardingSeen) await context.addInitScript(markOnboardingSeen);
+    await options.prepare?.(context);
     const app = new AppPage(context, await context.newPage(), origin, errors);
     await app.page.goto(new URL(options.path ?? '/', origin).href);
     return app;

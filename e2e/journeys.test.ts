@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { AppPage, type TabName } from './app_page';
 import { seriousFindings } from './axe';
@@ -30,6 +30,15 @@ const SHOP_CELL = '[data-testid="shop-card"]';
 const REFUSAL = 'Stock insuffisant pour cet article';
 const FOREST = 'rgb(20, 61, 31)';
 
+/** Runs in the page: notes whether "Produit indisponible" was ever on the page, however briefly. */
+function noteUnavailable(): void {
+  const noted = { unavailable: false };
+  (window as unknown as { noted: typeof noted }).noted = noted;
+  new MutationObserver(() => {
+    if (document.body?.textContent?.includes('Produit indisponible')) noted.unavailable = true;
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
 function matchesQuery(product: CatalogueProduct, query: string): boolean {
   const wanted = query.toLowerCase();
   return product.name.toLowerCase().includes(wanted) || (product.category ?? '').toLowerCase().includes(wanted);
@@ -52,8 +61,8 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
   }
 
   /** The app opened straight at an address, as a shared link or a typed one opens it. */
-  async function openAt(path: string): Promise<AppPage> {
-    const app = await AppPage.open(browser, service.origin, { onboardingSeen: true, path });
+  async function openAt(path: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<AppPage> {
+    const app = await AppPage.open(browser, service.origin, { onboardingSeen: true, path, prepare });
     opened.push(app);
     return app;
   }
@@ -568,6 +577,37 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     expect(await client.orders(customer)).toHaveLength(1);
     await app.button('Parfait').click();
     await app.see('Votre panier est vide');
+  });
+
+  test('14. every address opens the app: a product waits for a slow catalogue, a malformed id is unavailable, an unknown path is the home', async () => {
+    const product = products[5];
+    await service.start({ delayMs: 1500 });
+    try {
+      const slow = await openAt(`/produit/${product.id}`, async (context) => {
+        await context.addInitScript(noteUnavailable);
+      });
+      await slow.page.getByTestId('product-loading').waitFor({ timeout: 30_000 });
+      await snap(slow.page, '14-product-while-loading');
+      await slow.button(`Ajouter • ${fcfa(product.price)}`).waitFor({ timeout: 30_000 });
+      await slow.see(product.name);
+      expect(await slow.page.evaluate(() => (window as unknown as { noted: { unavailable: boolean } }).noted.unavailable)).toBe(false);
+    } finally {
+      await service.start();
+    }
+
+    for (const path of ['/produit/7.0', '/nimporte/quoi']) {
+      const answer = await fetch(new URL(path, service.origin));
+      expect([path, answer.status, answer.headers.get('content-type')]).toEqual([path, 200, 'text/html; charset=utf-8']);
+    }
+    const malformed = await openAt('/produit/7.0');
+    await malformed.see('Produit indisponible', 30_000);
+    expect(malformed.path()).toBe('/produit/7.0');
+
+    const unknown = await openAt('/nimporte/quoi');
+    await unknown.waitForTabs();
+    await unknown.see('Les plus convoités');
+    await unknown.atPath('/');
+    await snap(unknown.page, '14-unknown-address');
   });
 
   test('accessibility: no serious or critical axe violation on the main screens; names, states and headings', async () => {

@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 
-import { linking, NO_PRODUCT_ID, productIdOfPath } from './linking';
+import { linking, NO_PRODUCT_ID, productIdOfPath, stateOfPath } from './linking';
 
 const config = linking.config;
 
@@ -37,6 +37,32 @@ describe('the browser addresses of the pages', () => {
     ['9999999999999999999', NO_PRODUCT_ID],
   ])('reads the product id of "/produit/%s" as %p', (text, id) => {
     expect(productIdOfPath(text)).toBe(id);
+  });
+
+  it.each([
+    ['/nimporte/quoi'],
+    ['/nimporte'],
+    ['/boutique/vases'],
+    ['/produit'],
+    ['/produit/12/avis'],
+    ['/connexion/x'],
+    ['/index.php'],
+  ])('%s names no page: it opens the home tab, written back as "/"', (path) => {
+    const state = stateOfPath(path, config);
+    expect(state?.routes.map((route) => [route.name, (route.params as { tab?: string } | undefined)?.tab])).toEqual([['Root', undefined]]);
+    if (state) expect(pathOf(state)).toBe('/');
+  });
+
+  it.each([
+    ['/produit/7.0', NO_PRODUCT_ID],
+    ['/produit/12', 12],
+    ['/boutique?categorie=Vases', undefined],
+  ])('%s names a page and keeps its address', (path, productId) => {
+    const top = stateOfPath(path, config)?.routes.at(-1);
+    expect(top?.name).toBe(productId === undefined ? 'Root' : 'Product');
+    if (productId !== undefined) expect(top?.params).toEqual({ productId });
+    // The address bar keeps the route's own path while its page and params stay.
+    expect(top?.path).toBe(path);
   });
 
   it('keeps a pushed page of the tabs: the product over the shop tab', () => {

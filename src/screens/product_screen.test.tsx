@@ -6,7 +6,9 @@ import { useNavigator } from '../navigation';
 import { useAppStateRead } from '../store/use_app_state';
 import { fcfa, palette } from '../theme';
 import { toast } from '../widgets/toast';
-import { catalogue, lamp, shopRoutes, shopWith, showScreens, vase, type Shop } from './screen_harness';
+import { deferred, type FakeAnswer } from '../store/testing/fake_service';
+import { ProductScreen } from './product_screen';
+import { catalogue, lamp, renderScreens, shopRoutes, shopWith, showScreens, vase, type Shop } from './screen_harness';
 
 jest.mock('../widgets/toast', () => ({ toast: jest.fn() }));
 
@@ -102,5 +104,33 @@ describe('ProductScreen', () => {
     await act(() => app.loadCatalog());
     expect(screen.getByText('Produit indisponible')).toBeOnTheScreen();
     expect(screen.queryByText('Vase Baoulé')).toBeNull();
+  });
+
+  describe('opened by its address while the catalogue loads', () => {
+    function openedFirst(answer: FakeAnswer): { release: () => Promise<void> } {
+      const held = deferred<FakeAnswer>();
+      const { app } = shopWith(shopRoutes([], { 'GET /catalog': () => held.promise }));
+      renderScreens(() => <ProductScreen productId={vase.id} />, app);
+      return {
+        release: async () => {
+          await act(async () => held.resolve(answer));
+          await waitFor(() => expect(app.bootstrapped).toBe(true));
+        },
+      };
+    }
+
+    it.each<[string, FakeAnswer, string]>([
+      ['a catalogue holding it', catalogue([vase]), 'Vase Baoulé'],
+      ['a catalogue without it', catalogue([lamp]), 'Produit indisponible'],
+      ['a failed load', { status: 503, body: { message: 'Service indisponible' } }, 'Produit indisponible'],
+      ['a dropped connection', { fail: true }, 'Produit indisponible'],
+    ])('waits with the spinner, not "Produit indisponible", until %s answers', async (_case, answer, shown) => {
+      const { release } = openedFirst(answer);
+      expect(await screen.findByTestId('product-loading')).toBeOnTheScreen();
+      expect(screen.queryByText('Produit indisponible')).toBeNull();
+      await release();
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(screen.queryByTestId('product-loading')).toBeNull();
+    });
   });
 });

@@ -1,9 +1,10 @@
 import { memo, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigation';
+import type { AppState } from '../store/app_state';
 import { multiplyMoney } from '../store/money';
 import { useAppState } from '../store/use_app_state';
 import { colors, fcfa, fontSize, heading, iconSize, layout, leading, palette, radius, sized, space, stroke, tracking, weight } from '../theme';
@@ -25,6 +26,14 @@ const _Chip = memo(function Chip(props: { icon: IconName; text: string }): React
   );
 });
 
+/**
+ * Whether a product not found may still come: the catalogue has not loaded yet or is loading (an
+ * address opened at start-up), so the page waits rather than saying the product is unavailable.
+ */
+export function catalogueAwaited(state: Pick<AppState, 'bootstrapped' | 'loading'>): boolean {
+  return !state.bootstrapped || state.loading;
+}
+
 function isFilled(text: string | undefined): text is string {
   return text !== undefined && text !== '';
 }
@@ -37,6 +46,13 @@ export function ProductScreen({ productId }: { productId: number }): ReactElemen
   // Looked up on every build, so a catalogue reload that drops the product shows at once.
   const product = app.product(productId);
 
+  if (product === null && catalogueAwaited(app)) {
+    return (
+      <View style={styles.unavailable}>
+        <ActivityIndicator color={palette.gold} size="large" testID="product-loading" />
+      </View>
+    );
+  }
   if (product === null) {
     return (
       <View style={styles.unavailable}>

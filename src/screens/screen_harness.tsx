@@ -71,8 +71,8 @@ function ProductPage({ route }: PageProps<'Product'>): ReactElement {
   return <ProductScreen productId={route.params.productId} />;
 }
 
-/** Renders `Root` as the stack's first page, with the product and sign-in pages pushable, and waits for start-up. */
-export async function showScreens({ app, service }: Shop, Root: ComponentType): Promise<void> {
+/** Renders `Root` as the stack's first page, with the product and sign-in pages pushable. */
+export function renderScreens(Root: ComponentType, app: AppState): void {
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <PaperProvider theme={buildTheme()} settings={{ icon: paperIcon }}>
@@ -88,6 +88,11 @@ export async function showScreens({ app, service }: Shop, Root: ComponentType): 
       </PaperProvider>
     </SafeAreaProvider>,
   );
+}
+
+/** Renders `Root` as `renderScreens` does, and waits for start-up. */
+export async function showScreens({ app, service }: Shop, Root: ComponentType): Promise<void> {
+  renderScreens(Root, app);
   // Start-up ends with the catalogue load.
   await waitFor(() => {
     expect(service.calls.some((call) => call.path === '/catalog')).toBe(true);

@@ -49,6 +49,11 @@ export function tabIndex(key: TabKey): number {
   return tabs.findIndex((tab) => tab.key === key);
 }
 
+/** Whether an address (after the "/") is a tab's. */
+export function isTabPath(path: string): boolean {
+  return tabs.some((tab) => tab.path === path);
+}
+
 /** The tab an address names; an unknown or missing one is the home tab. */
 export function tabOfPath(path: string | undefined): number {
   return Math.max(0, tabs.findIndex((tab) => tab.path === (path ?? '')));
