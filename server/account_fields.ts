@@ -4,8 +4,10 @@ import { Refusal } from './refusal';
 const MAX_NAME_LENGTH = 80;
 const MAX_EMAIL_LENGTH = 254;
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
-// Control characters and line or paragraph separators: nothing a name or an address is written with.
-const CONTROL = /[\p{Cc}\p{Zl}\p{Zp}]/u;
+// Nothing a name or an address is written with, and what makes two texts look alike while they differ:
+// controls, format characters (bidi overrides, zero-width characters, the BOM, tags), private use,
+// unassigned code points, lone surrogates (Cs under the u flag), line and paragraph separators.
+const FORBIDDEN = /[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Cs}\p{Zl}\p{Zp}]/u;
 const LETTER = /\p{L}/u;
 const MAX_DEVICE_TOKEN_LENGTH = 4096;
 // What push services give out: FCM (letters, digits, "-_:") and bracketed Expo tokens.
@@ -20,10 +22,12 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase().normalize('NFC');
 }
 
-/** The name of a registration: trimmed, with a letter, at most 80 characters, no control character. */
+/** The name of a registration: trimmed, with a letter, at most 80 characters, none of the forbidden ones. */
 export function nameField(body: Body): string {
-  const name = textField(body, 'name', NAME_NEEDED).trim();
-  if (CONTROL.test(name)) throw new Refusal(422, 'Votre nom contient des caractères non autorisés.');
+  const given = textField(body, 'name', NAME_NEEDED);
+  // Looked at before trimming, which would quietly drop a BOM.
+  if (FORBIDDEN.test(given)) throw new Refusal(422, 'Votre nom contient des caractères non autorisés.');
+  const name = given.trim();
   if (!LETTER.test(name)) throw new Refusal(422, NAME_NEEDED);
   if ([...name].length > MAX_NAME_LENGTH) {
     throw new Refusal(422, `Votre nom ne doit pas dépasser ${MAX_NAME_LENGTH} caractères.`);
@@ -33,8 +37,10 @@ export function nameField(body: Body): string {
 
 /** The e-mail of a registration, normalised, or a 422 refusal. */
 export function emailField(body: Body): string {
-  const email = normaliseEmail(textField(body, 'email', BAD_EMAIL));
-  if (CONTROL.test(email) || email.length > MAX_EMAIL_LENGTH || !EMAIL_SHAPE.test(email)) throw new Refusal(422, BAD_EMAIL);
+  const given = textField(body, 'email', BAD_EMAIL);
+  if (FORBIDDEN.test(given)) throw new Refusal(422, BAD_EMAIL);
+  const email = normaliseEmail(given);
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_SHAPE.test(email)) throw new Refusal(422, BAD_EMAIL);
   return email;
 }
 

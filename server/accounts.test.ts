@@ -60,7 +60,7 @@ describe('registration', () => {
   it.each<[string, { name?: string; email?: string }, string]>([
     ['a name of 81 characters', { name: 'é'.repeat(81) }, 'Votre nom ne doit pas dépasser 80 caractères.'],
     ['a name of 60,000 characters', { name: 'a'.repeat(60000) }, 'Votre nom ne doit pas dépasser 80 caractères.'],
-    ['a name of zero-width spaces only', { name: '\u200B\u200B\u200B' }, 'Indiquez votre nom.'],
+    ['a name of zero-width spaces only', { name: '\u200B\u200B\u200B' }, 'Votre nom contient des caractères non autorisés.'],
     ['a name without a letter', { name: '1234 !' }, 'Indiquez votre nom.'],
     ['a name with NUL', { name: 'Awa\u0000' }, 'Votre nom contient des caractères non autorisés.'],
     ['a name with an escape sequence', { name: 'Awa\u001b[31m' }, 'Votre nom contient des caractères non autorisés.'],
@@ -70,6 +70,43 @@ describe('registration', () => {
   ])('refuses %s', async (_case, fields, message) => {
     const answer = await register({ name: 'Awa', email: 'bornes@exemple.ci', password: 'motdepasse', ...fields });
     expect([answer.status, answer.body]).toEqual([422, { message }]);
+  });
+
+  // Each would let two identical-looking texts differ, or not come back as it was sent.
+  it.each([
+    ['a right-to-left override', '\u202E'],
+    ['a left-to-right isolate', '\u2066'],
+    ['a zero-width space', '\u200B'],
+    ['a zero-width joiner', '\u200D'],
+    ['a soft hyphen', '\u00AD'],
+    ['a byte order mark', '\uFEFF'],
+    ['a tag character', '\u{E0041}'],
+    ['a private-use character', '\uE000'],
+    ['a supplementary private-use character', '\u{F0000}'],
+    ['an unassigned code point', '\u0378'],
+    ['a lone high surrogate', '\uD800'],
+    ['a lone low surrogate', '\uDC00'],
+    ['a bell', '\u0007'],
+    ['a line separator', '\u2028'],
+  ])('refuses %s in a name or before the @ of an e-mail', async (_case, char) => {
+    const inName = await register({ name: `Awa${char} Koné`, email: 'texte-nom@exemple.ci', password: 'motdepasse' });
+    const inEmail = await register({ name: 'Awa', email: `awa${char}@exemple.ci`, password: 'motdepasse' });
+    const atStart = await register({ name: `${char}Awa`, email: `${char}awa@exemple.ci`, password: 'motdepasse' });
+    expect([inName.status, inName.body]).toEqual([422, { message: 'Votre nom contient des caractères non autorisés.' }]);
+    expect([inEmail.status, inEmail.body]).toEqual([422, { message: 'Adresse e-mail invalide.' }]);
+    expect([atStart.status, atStart.body]).toEqual([422, { message: 'Votre nom contient des caractères non autorisés.' }]);
+  });
+
+  it.each([
+    ['an apostrophe and accents', 'Adjoua N’Guessan-Kouamé', 'adjoua.nguessan@exemple.ci'],
+    ['an emoji outside the basic plane', 'Awa 🌺', 'awa.fleur@exemple.ci'],
+    ['Arabic letters', 'عائشة', 'aicha@exemple.ci'],
+    ['an accented e-mail', 'Élodie', 'élodie.k@exemple.ci'],
+  ])('takes a name or e-mail with %s, and gives it back as sent', async (_case, name, email) => {
+    const answer = await register({ name, email, password: 'motdepasse' });
+    expect([answer.status, answer.body.user?.name, answer.body.user?.email]).toEqual([201, name, email]);
+    const me = await shop.call<Session>('GET', '/me', { token: answer.body.token });
+    expect([me.body.user.name, me.body.user.email]).toEqual([name, email]);
   });
 
   it('takes a name of 80 characters, accented and of several words', async () => {
