@@ -103,7 +103,8 @@ export class FaultProxy {
       port: this.servicePort,
       method: req.method,
       path: `${target.pathname}${target.search}`,
-      headers: endToEnd(req.headers),
+      // Named as the service it now goes to, as any forward proxy does: the service answers its own names only.
+      headers: { ...endToEnd(req.headers), host: `127.0.0.1:${this.servicePort}` },
       agent: this.upstream,
     });
     outgoing.on('error', () => req.socket.destroy());

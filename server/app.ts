@@ -8,6 +8,7 @@ import { pictureOrigin } from './picture_origin';
 import { categoryPicture, productPicture } from './catalogue';
 import { openDatabase, type Db } from './db';
 import { isBody, type Body } from './fields';
+import { servesHost } from './host_names';
 import { LoginGuard } from './login_guard';
 import { renderCategory, renderProduct } from './images';
 import type { JsonRecord } from './json';
@@ -24,6 +25,7 @@ const HASHES_AT_ONCE = 2;
 const HASHES_WAITING = 32;
 
 const MAX_BODY_BYTES = 64 * 1024;
+const MISDIRECTED = 'Ce service ne répond pas sous ce nom : ouvrez-le par son adresse.';
 
 export interface ServerOptions {
   readonly dbPath: string;
@@ -200,6 +202,7 @@ async function handleStatic(ctx: Context, req: IncomingMessage, res: ServerRespo
 async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): Promise<void> {
   for (const [name, value] of Object.entries(NOSNIFF)) res.setHeader(name, value);
   try {
+    if (!servesHost(req.headers.host, ctx.port, ctx.publicOrigin)) throw new Refusal(421, MISDIRECTED);
     const path = (req.url ?? '/').split('?')[0];
     if (path === '/api' || path.startsWith('/api/')) {
       await handleApi(ctx, req, res, path.slice(4));

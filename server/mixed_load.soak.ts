@@ -220,7 +220,7 @@ describe('the service under a mixed load', () => {
     const aborting = Array.from({ length: ABORTING }, async () => {
       while (running()) {
         await new Promise<void>((done) => {
-          const socket = connect(port, '127.0.0.1', () => socket.write('GET /_expo/static/js/bundle.js HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'));
+          const socket = connect(port, '127.0.0.1', () => socket.write(`GET /_expo/static/js/bundle.js HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`));
           socket.once('data', () => socket.destroy());
           socket.once('error', () => undefined);
           socket.once('close', () => done());
@@ -233,7 +233,7 @@ describe('the service under a mixed load', () => {
     let trickled = 0;
     const tricklers: Socket[] = Array.from({ length: TRICKLING }, () => {
       const socket = connect(port, '127.0.0.1', () =>
-        socket.write('POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{"'),
+        socket.write(`POST /api/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{"`),
       );
       socket.on('error', () => undefined);
       return socket;

@@ -40,23 +40,22 @@ describe('the origin of picture addresses', () => {
   });
 });
 
-it('builds no catalogue address on a Host a client made up', async () => {
+it('builds no catalogue address on a Host a client made up: it refuses the request', async () => {
   const shop = await startTestShop();
   try {
     const { hostname, port } = new URL(shop.url);
-    const text = await new Promise<string>((done, fail) => {
+    const answer = await new Promise<{ status: number; text: string }>((done, fail) => {
       const req = request({ hostname, port, path: '/api/catalog', headers: { Host: 'evil.example' } }, (res) => {
         const parts: Buffer[] = [];
         res.on('data', (c: Buffer) => parts.push(c));
-        res.on('end', () => done(Buffer.concat(parts).toString('utf8')));
+        res.on('end', () => done({ status: res.statusCode ?? 0, text: Buffer.concat(parts).toString('utf8') }));
       });
       req.on('error', fail);
       req.end();
     });
-    const { products } = JSON.parse(text) as { products: { image_url: string }[] };
-    expect(products.length).toBeGreaterThan(0);
-    expect(products.every((p) => p.image_url.startsWith(`${shop.url}/images/`))).toBe(true);
-    expect(text).not.toContain('evil.example');
+    expect(answer.status).toBe(421);
+    expect(answer.text).not.toContain('evil.example');
+    expect(answer.text).not.toContain('/images/');
   } finally {
     await shop.close();
   }

@@ -1,12 +1,4 @@
-// Names by which a phone, an emulator or a browser on this machine reaches the service.
-const LOCAL_HOST = /^(localhost|127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})|\[::1\]|10\.0\.2\.2)(?::(\d{1,5}))?$/i;
-
-function namesThisService(host: string, port: number): boolean {
-  const match = LOCAL_HOST.exec(host);
-  if (!match) return false;
-  if ([match[2], match[3], match[4]].some((octet) => octet !== undefined && Number(octet) > 255)) return false;
-  return (match[5] === undefined ? 80 : Number(match[5])) === port;
-}
+import { isLocalName } from './host_names';
 
 /**
  * The origin picture addresses are built on: the public origin when there is one; otherwise the
@@ -20,5 +12,5 @@ export function pictureOrigin(
   ownOrigin: string,
 ): string {
   if (publicOrigin) return publicOrigin;
-  return host !== undefined && namesThisService(host, servicePort) ? `http://${host.toLowerCase()}` : ownOrigin;
+  return host !== undefined && isLocalName(host, servicePort) ? `http://${host.toLowerCase()}` : ownOrigin;
 }

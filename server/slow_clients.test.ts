@@ -57,10 +57,10 @@ describe('slow clients', () => {
     const started = Date.now();
     const tricklers = Array.from({ length: TRICKLERS }, (_, i) =>
       i % 2 === 0
-        ? trickle(port, 'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Lent: ', 'a', 10_000)
+        ? trickle(port, `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nX-Lent: `, 'a', 10_000)
         : trickle(
             port,
-            'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{"email":"',
+            `POST /api/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{"email":"`,
             'a',
             10_000,
           ),
@@ -92,7 +92,7 @@ it('closes an idle kept-alive connection after its keep-alive time', async () =>
     });
     const started = Date.now();
     const closed = new Promise<number>((done) => socket.on('close', () => done(Date.now() - started)));
-    socket.write('GET /api/catalog HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    socket.write(`GET /api/catalog HTTP/1.1\r\nHost: 127.0.0.1:${portOf(server)}\r\n\r\n`);
     const after = await Promise.race([closed, new Promise<number>((done) => setTimeout(() => done(Infinity), 8_000))]);
     expect(answer).toMatch(/^HTTP\/1.1 200/);
     // Node adds a second of grace to the keep-alive time; its default of 5 s would take 6.

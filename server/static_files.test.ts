@@ -189,7 +189,7 @@ function openDescriptors(): number {
 function abortedDownload(): Promise<void> {
   const { hostname, port } = new URL(server.url);
   return new Promise((done, fail) => {
-    const socket = connect(Number(port), hostname, () => socket.write('GET /_expo/static/js/big.js HTTP/1.1\r\nHost: localhost\r\n\r\n'));
+    const socket = connect(Number(port), hostname, () => socket.write(`GET /_expo/static/js/big.js HTTP/1.1\r\nHost: localhost:${port}\r\n\r\n`));
     socket.once('data', () => {
       socket.destroy();
       done();
