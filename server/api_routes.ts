@@ -5,6 +5,7 @@ import type { Body } from './fields';
 import type { JsonRecord } from './json';
 import { listNotifications, markAllRead } from './notifications';
 import { idempotencyKey, placeOrderOnce } from './order_keys';
+import type { OrderPace } from './order_pace';
 import { listOrders, orderLines } from './orders';
 import { revokeSession } from './sessions';
 
@@ -20,6 +21,7 @@ export interface ApiRequest {
   readonly now: number;
   /** The clock again, the client's address, the guessing guard and the hashing queue. */
   readonly signIn: SignInContext;
+  readonly orderPace: OrderPace;
 }
 
 export interface ApiAnswer {
@@ -55,10 +57,10 @@ export const ROUTES: Readonly<Record<string, Partial<Record<Method, Handler>>>> 
   },
   '/orders': {
     GET: ({ db, authorization, now }) => ok(listOrders(db, authenticate(db, authorization, now).customer.id)),
-    POST: ({ db, authorization, body, idempotencyKey: header, now }) => {
+    POST: ({ db, authorization, body, idempotencyKey: header, now, orderPace }) => {
       const { customer } = authenticate(db, authorization, now);
       const key = idempotencyKey(header);
-      return { status: 201, body: placeOrderOnce(db, customer.id, orderLines(body), key, now) };
+      return { status: 201, body: placeOrderOnce(db, customer.id, orderLines(body), key, { now, pace: orderPace }) };
     },
   },
   '/notifications': {

@@ -11,9 +11,10 @@ import { isBody, type Body } from './fields';
 import { servesHost } from './host_names';
 import { LoginGuard } from './login_guard';
 import { renderCategory, renderProduct } from './images';
+import { OrderPace } from './order_pace';
 import type { JsonRecord } from './json';
 import { Refusal } from './refusal';
-import { DIST_DIR } from './settings';
+import { DEFAULT_ORDER_PACE, DIST_DIR } from './settings';
 import { NOSNIFF, pageHeaders } from './security_headers';
 import { isPage, resolveStatic, sendFile } from './static_files';
 import { forcedFailure, parseFailures, type ForcedFailure } from './switches';
@@ -44,6 +45,8 @@ export interface ServerOptions {
   readonly now?: () => number;
   /** Tests use short ones. */
   readonly limits?: Partial<ConnectionLimits>;
+  /** Orders per customer per minute; 0 for no limit. */
+  readonly orderPace?: number;
 }
 
 /** What a slow or idle client may hold: a trickle of headers or body ends, and so does the count. */
@@ -133,6 +136,7 @@ interface Context {
   readonly now: () => number;
   readonly guard: LoginGuard;
   readonly hashing: WorkQueue;
+  readonly orderPace: OrderPace;
   /** Known once listening. */
   ownOrigin: string;
   port: number;
@@ -165,6 +169,7 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
     idempotencyKey: req.headers['idempotency-key'],
     now,
     signIn: { now, client: req.socket.remoteAddress ?? '', guard: ctx.guard, hashing: ctx.hashing },
+    orderPace: ctx.orderPace,
   });
   sendJson(res, answer.status, answer.body);
 }
@@ -250,6 +255,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     now: options.now ?? Date.now,
     guard: new LoginGuard(),
     hashing: new WorkQueue(HASHES_AT_ONCE, HASHES_WAITING),
+    orderPace: new OrderPace(options.orderPace ?? DEFAULT_ORDER_PACE),
     ownOrigin: '',
     port: 0,
   };

@@ -12,7 +12,8 @@ const ORDERS_EACH = 20;
 let shop: TestShop;
 
 beforeAll(async () => {
-  shop = await startTestShop();
+  // A load test: 20 orders per customer at once, beyond any customer's pace.
+  shop = await startTestShop({ orderPace: 0 });
 });
 afterAll(() => shop.close());
 

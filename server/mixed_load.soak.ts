@@ -59,7 +59,8 @@ function openDescriptors(pid: number): number {
 /** The service in its own process, so that the load's own work does not slow the answers measured. */
 function startService(dbPath: string, distDir: string): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx'), [join(__dirname, 'testing_process.ts')], {
-    env: { ...process.env, SHOP_DB: dbPath, SHOP_DIST: distDir },
+    // Twenty customers ordering four times a second each: far beyond a customer's pace, on purpose.
+    env: { ...process.env, SHOP_DB: dbPath, SHOP_DIST: distDir, SHOP_ORDER_PACE: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((done, fail) => {

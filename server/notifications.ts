@@ -32,12 +32,18 @@ interface NotificationRow {
   created_at: string;
 }
 
-/** The answer to GET /notifications, newest first. */
+/** Newest first, the most GET /notifications answers. */
+const NOTIFICATIONS_LISTED = 100;
+
+/** The answer to GET /notifications: the newest 100, newest first, and how many of all are unread. */
 export function listNotifications(db: Db, userId: number): JsonRecord {
   const rows = statement(
     db,
-    'SELECT id, title, body, type, read, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC',
-  ).all(userId) as NotificationRow[];
+    'SELECT id, title, body, type, read, created_at FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+  ).all(userId, NOTIFICATIONS_LISTED) as NotificationRow[];
+  const { unread } = statement(db, 'SELECT COUNT(*) AS unread FROM notifications WHERE user_id = ? AND read = 0').get(userId) as {
+    unread: number;
+  };
   return {
     notifications: rows.map((row) => ({
       id: row.id,
@@ -47,7 +53,7 @@ export function listNotifications(db: Db, userId: number): JsonRecord {
       read: row.read === 1,
       date: row.created_at,
     })),
-    unread: rows.filter((row) => row.read === 0).length,
+    unread,
   };
 }
 

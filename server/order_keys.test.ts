@@ -1,6 +1,8 @@
+import Database from 'better-sqlite3';
 import { request } from 'node:http';
 
 import { BAD_KEY, KEY_LIFETIME_MS, KEY_REUSED } from './order_keys';
+import { setOrderStatus } from './orders';
 import { startTestShop, type TestShop } from './testing';
 
 interface Placed {
@@ -49,6 +51,43 @@ describe('Idempotency-Key on POST /orders', () => {
     const first = await order(token, 'cle-2');
     const other = await order(token, 'cle-2', [{ id: 1, qty: 3 }]);
     expect([other.status, other.body]).toEqual([422, { message: KEY_REUSED }]);
+    expect(await refs(token)).toEqual([first.body.order.ref]);
+  });
+
+  // What a replay must match is every line, its quantity and its place: anything else is another order.
+  it.each([
+    ['other quantities of the same articles', [{ id: 1, qty: 3 }, { id: 3, qty: 2 }]],
+    ['one quantity changed', [{ id: 1, qty: 2 }, { id: 3, qty: 2 }]],
+    ['one line more', [...LINES, { id: 5, qty: 1 }]],
+    ['one line less', [LINES[0]]],
+    ['the same lines reordered', [LINES[1], LINES[0]]],
+    ['one article split over two lines', [{ id: 1, qty: 1 }, { id: 1, qty: 1 }, { id: 3, qty: 1 }]],
+  ])('answers the key replayed with %s with the French 422 and writes nothing', async (_case, items) => {
+    const token = await shop.signUp();
+    const first = await order(token, 'cle-variante');
+    const other = await order(token, 'cle-variante', items);
+    expect([other.status, other.body]).toEqual([422, { message: KEY_REUSED }]);
+    expect(await refs(token)).toEqual([first.body.order.ref]);
+    expect(await points(token)).toBe(first.body.order.points);
+    // And the key still answers for its own order.
+    expect((await order(token, 'cle-variante')).body).toEqual(first.body);
+  });
+
+  it.each([
+    ['Annulée', ['Annulée'], 'cle-annulee'],
+    ['Expédiée', ['Expédiée'], 'cle-expediee'],
+    ['Livrée', ['Expédiée', 'Livrée'], 'cle-livree'],
+  ] as const)('answers a replay with the order as it stands now: %s', async (status, moves, key) => {
+    const token = await shop.signUp();
+    const first = await order(token, key);
+    const db = new Database(shop.dbPath);
+    try {
+      for (const move of moves) expect(setOrderStatus(db, first.body.order.ref, move)).toEqual({ kind: 'done' });
+    } finally {
+      db.close();
+    }
+    const again = await order(token, key);
+    expect([again.status, again.body]).toEqual([201, { order: { ...first.body.order, status } }]);
     expect(await refs(token)).toEqual([first.body.order.ref]);
   });
 

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 
 import { statement, type Db } from './db';
 import type { JsonRecord } from './json';
-import { FIRST_STATUS, placeOrder, type OrderLine } from './orders';
+import type { OrderPace } from './order_pace';
+import { FIRST_STATUS, orderAnswer, orderIdFromRef, placeOrder, type OrderLine } from './orders';
 import { Refusal } from './refusal';
 
 /** How long a placed order's key answers for it. */
@@ -34,15 +35,19 @@ export interface KeyUse {
 }
 
 /**
- * The answer first given for this customer's key, null when the key is new or has expired, or a 422
- * refusal when the key was used for other lines.
+ * The answer for the order this customer's key placed, as the order stands now (a replay after a
+ * cancellation says so); null when the key is new or has expired; a 422 refusal when the key was
+ * used for other lines.
  */
 export function rememberedAnswer(db: Db, userId: number, use: KeyUse): JsonRecord | null {
   const row = statement(db, 'SELECT fingerprint, answer FROM order_keys WHERE user_id = ? AND key = ? AND used_at > ?')
     .get(userId, use.key, use.now - KEY_LIFETIME_MS) as { fingerprint: string; answer: string } | undefined;
   if (!row) return null;
   if (row.fingerprint !== use.fingerprint) throw new Refusal(422, KEY_REUSED);
-  return JSON.parse(row.answer) as JsonRecord;
+  // Written by this module only: the first answer, which names its order.
+  const first = JSON.parse(row.answer) as { order: { ref: string } };
+  const orderId = orderIdFromRef(first.order.ref);
+  return (orderId === null ? null : orderAnswer(db, userId, orderId)) ?? (first as JsonRecord);
 }
 
 /** Keeps the answer of a placed order under its key; runs inside the order's transaction. */
@@ -57,21 +62,24 @@ export function rememberAnswer(db: Db, userId: number, use: KeyUse, answer: Json
 }
 
 /**
- * Places the order, or answers the first answer again when the customer's key has already placed
- * one. The check and the write share one transaction, so two requests with one key never both write.
+ * Places the order within the customer's pace, or answers for the order again when the customer's
+ * key has already placed one (a replay is not a new order: the pace does not count it). The check and
+ * the write share one transaction, so two requests with one key never both write.
  */
 export function placeOrderOnce(
   db: Db,
   userId: number,
   lines: readonly OrderLine[],
   key: string | null,
-  now: number,
+  { now, pace }: { readonly now: number; readonly pace: OrderPace },
 ): JsonRecord {
   const use = key === null ? null : { key, fingerprint: linesFingerprint(lines), now };
   return db.transaction((): JsonRecord => {
     const seen = use && rememberedAnswer(db, userId, use);
     if (seen) return seen;
+    pace.check(userId, now);
     const placed = placeOrder(db, userId, lines);
+    pace.record(userId, now);
     const answer = { order: { ref: placed.ref, total: placed.total, points: placed.points, status: FIRST_STATUS } };
     if (use) rememberAnswer(db, userId, use, answer);
     return answer;

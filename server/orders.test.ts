@@ -159,3 +159,29 @@ describe('notifications', () => {
     expect(body.notifications.map((n) => n.read)).toEqual([true, true]);
   });
 });
+
+describe('the lists of a customer with many orders', () => {
+  it('answers the newest 200 orders and the newest 100 notifications, counting every unread one', async () => {
+    const busy = await startTestShop({ orderPace: 0 });
+    try {
+      const token = await busy.signUp();
+      const placed: string[] = [];
+      for (let i = 0; i < 205; i += 1) {
+        const answer = await busy.call<Placed>('POST', '/orders', { token, body: { items: [{ id: 1 + (i % 3), qty: 1 }] } });
+        placed.push(answer.body.order.ref);
+      }
+      const { orders } = (await busy.call<Orders>('GET', '/orders', { token })).body;
+      expect(orders.map((o) => o.ref)).toEqual(placed.slice(5).reverse());
+      expect(orders.every((o) => o.items.length === 1)).toBe(true);
+      const notices = await busy.call<{ notifications: { title: string }[]; unread: number }>('GET', '/notifications', { token });
+      // 205 order notices and the welcome: the 100 newest are order notices, all 206 unread.
+      expect(notices.body.notifications).toHaveLength(100);
+      expect(notices.body.notifications.every((n) => n.title === 'Commande confirmée')).toBe(true);
+      expect(notices.body.unread).toBe(206);
+      await busy.call('POST', '/notifications/read', { token });
+      expect((await busy.call<{ unread: number }>('GET', '/notifications', { token })).body.unread).toBe(0);
+    } finally {
+      await busy.close();
+    }
+  });
+});

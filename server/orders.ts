@@ -9,6 +9,8 @@ export const FIRST_STATUS = 'En préparation';
 /** Per article and order; with the cap on lines, keeps every total and points balance well inside exact integers. */
 const MAX_QTY = 1000;
 const MAX_LINES = 100;
+/** Newest first, the most GET /orders answers: enough for any customer, a bound for a flood. */
+const ORDERS_LISTED = 200;
 
 export interface OrderLine {
   readonly id: number;
@@ -130,15 +132,17 @@ interface ItemRow {
   line: number;
 }
 
-/** The answer to GET /orders: the customer's orders, newest first. */
+/** The answer to GET /orders: the customer's newest 200 orders, newest first. */
 export function listOrders(db: Db, userId: number): JsonRecord {
-  const orders = statement(db, 'SELECT id, total, points, status, created_at FROM orders WHERE user_id = ? ORDER BY id DESC')
-    .all(userId) as OrderRow[];
+  const orders = statement(
+    db,
+    'SELECT id, total, points, status, created_at FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+  ).all(userId, ORDERS_LISTED) as OrderRow[];
   const items = statement(
     db,
-    `SELECT i.order_id, i.name, i.qty, i.line FROM order_items i JOIN orders o ON o.id = i.order_id
-     WHERE o.user_id = ? ORDER BY i.id`,
-  ).all(userId) as ItemRow[];
+    `SELECT order_id, name, qty, line FROM order_items
+     WHERE order_id IN (SELECT id FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT ?) ORDER BY id`,
+  ).all(userId, ORDERS_LISTED) as ItemRow[];
   const byOrder = new Map<number, Json[]>();
   for (const item of items) {
     const list = byOrder.get(item.order_id) ?? [];
@@ -155,6 +159,14 @@ export function listOrders(db: Db, userId: number): JsonRecord {
       items: byOrder.get(o.id) ?? [],
     })),
   };
+}
+
+/** The answer of POST /orders for one of the customer's orders, as it stands now; null when there is none. */
+export function orderAnswer(db: Db, userId: number, orderId: number): JsonRecord | null {
+  const row = statement(db, 'SELECT total, points, status FROM orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
+    | { total: number; points: number; status: string }
+    | undefined;
+  return row ? { order: { ref: orderRef(orderId), total: row.total, points: row.points, status: row.status } } : null;
 }
 
 /** Statuses an operator may set, with the notice the customer receives. */

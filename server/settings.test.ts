@@ -11,6 +11,7 @@ describe('settingsFromEnv', () => {
       publicOrigin: null,
       delayMs: 0,
       fail: '',
+      orderPace: 10,
     });
     expect(DEFAULT_DB).toBe(join(PROJECT_ROOT, '.data', 'shop.db'));
   });
@@ -24,6 +25,7 @@ describe('settingsFromEnv', () => {
         SHOP_PUBLIC_ORIGIN: 'http://192.168.1.20:9000/',
         SHOP_DELAY_MS: '1500',
         SHOP_FAIL: 'POST /orders=422:Stock insuffisant',
+        SHOP_ORDER_PACE: '0',
       }),
     ).toEqual({
       port: 9000,
@@ -32,6 +34,7 @@ describe('settingsFromEnv', () => {
       publicOrigin: 'http://192.168.1.20:9000',
       delayMs: 1500,
       fail: 'POST /orders=422:Stock insuffisant',
+      orderPace: 0,
     });
   });
 
@@ -42,6 +45,10 @@ describe('settingsFromEnv', () => {
     [{ SHOP_DELAY_MS: '2s' }, /SHOP_DELAY_MS/],
     [{ SHOP_PUBLIC_ORIGIN: 'localhost:8787' }, /SHOP_PUBLIC_ORIGIN invalide/],
     [{ SHOP_PUBLIC_ORIGIN: 'ftp://korvela.ci' }, /SHOP_PUBLIC_ORIGIN invalide/],
+    [{ SHOP_ORDER_PACE: 'dix' }, /SHOP_ORDER_PACE invalide/],
+    [{ SHOP_ORDER_PACE: '-1' }, /SHOP_ORDER_PACE invalide/],
+    [{ SHOP_ORDER_PACE: '2.5' }, /SHOP_ORDER_PACE invalide/],
+    [{ SHOP_ORDER_PACE: '1e3' }, /SHOP_ORDER_PACE invalide/],
   ])('refuses %j with a French message', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

@@ -15,6 +15,8 @@ export interface Settings {
   readonly publicOrigin: string | null;
   readonly delayMs: number;
   readonly fail: string;
+  /** Orders per customer per minute; 0 for no limit. */
+  readonly orderPace: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -38,6 +40,19 @@ function origin(text: string | undefined): string | null {
   return url.origin;
 }
 
+export const DEFAULT_ORDER_PACE = 10;
+const MAX_ORDER_PACE = 100_000;
+
+/** SHOP_ORDER_PACE: a whole number of orders per customer per minute, 0 for no limit. */
+export function orderPace(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_ORDER_PACE;
+  const value = Number(text.trim());
+  if (!/^\d+$/.test(text.trim()) || value > MAX_ORDER_PACE) {
+    throw new Error(`SHOP_ORDER_PACE invalide : « ${text} » (un nombre entier de commandes par minute, 0 sans limite).`);
+  }
+  return value;
+}
+
 /** The service's settings; every one has a default, so an empty environment works. */
 export function settingsFromEnv(env: Env): Settings {
   const db = env.SHOP_DB?.trim();
@@ -48,5 +63,6 @@ export function settingsFromEnv(env: Env): Settings {
     publicOrigin: origin(env.SHOP_PUBLIC_ORIGIN),
     delayMs: parseDelay(env.SHOP_DELAY_MS ?? ''),
     fail: env.SHOP_FAIL ?? '',
+    orderPace: orderPace(env.SHOP_ORDER_PACE),
   };
 }

@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     publicOrigin: settings.publicOrigin,
     delayMs: settings.delayMs,
     fail: settings.fail,
+    orderPace: settings.orderPace,
     distDir: DIST_DIR,
   });
   const stop = () => void server.close().then(() => process.exit(0));

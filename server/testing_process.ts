@@ -1,6 +1,7 @@
 // A shop service in a process of its own, for tests that load it from outside as clients would:
-// started with SHOP_DB and SHOP_DIST, it prints its address on one line and stops on SIGTERM.
+// started with SHOP_DB, SHOP_DIST and SHOP_ORDER_PACE, it prints its address on one line and stops on SIGTERM.
 import { startServer } from './app';
+import { orderPace } from './settings';
 
 async function main(): Promise<void> {
   const server = await startServer({
@@ -8,6 +9,7 @@ async function main(): Promise<void> {
     port: 0,
     host: '127.0.0.1',
     distDir: process.env.SHOP_DIST,
+    orderPace: orderPace(process.env.SHOP_ORDER_PACE),
   });
   process.once('SIGTERM', () => void server.close().then(() => process.exit(0)));
   process.stdout.write(`${server.url}\n`);
