@@ -203,6 +203,7 @@ describe('guarded routes', () => {
     ['POST', '/notifications/read'],
     ['POST', '/device-token'],
     ['POST', '/logout'],
+    ['DELETE', '/me'],
   ])('%s %s refuses a missing or unknown token with 401 and a message', async (method, path) => {
     const missing = await shop.call(method, path);
     const unknown = await shop.call(method, path, { token: 'inconnu' });
@@ -231,6 +232,38 @@ describe('device token', () => {
     expect(deviceRows()).toEqual([{ token: 'fcm-1', user_id: awaId, platform: 'android' }]);
     await shop.call('POST', '/device-token', { token: yao, body: { token: 'fcm-1', platform: 'android' } });
     expect(deviceRows()).toEqual([{ token: 'fcm-1', user_id: yaoId, platform: 'android' }]);
+  });
+
+  it('unlinks the token a sign-out carries, and only from the customer signing out', async () => {
+    const awa = await shop.signUp('Awa');
+    const yao = await shop.signUp('Yao');
+    const awaUser = (await shop.call<Session>('GET', '/me', { token: awa })).body.user;
+    const yaoId = (await shop.call<Session>('GET', '/me', { token: yao })).body.user.id;
+    await shop.call('POST', '/device-token', { token: awa, body: { token: 'fcm-awa', platform: 'android' } });
+    await shop.call('POST', '/device-token', { token: yao, body: { token: 'fcm-yao', platform: 'android' } });
+
+    // Awa names Yao's phone on her way out: it stays Yao's.
+    expect((await shop.call('POST', '/logout', { token: awa, body: { token: 'fcm-yao' } })).status).toBe(200);
+    expect(deviceRows()).toContainEqual({ token: 'fcm-yao', user_id: yaoId, platform: 'android' });
+    expect(deviceRows()).toContainEqual({ token: 'fcm-awa', user_id: awaUser.id, platform: 'android' });
+
+    const again = await shop.call<Session>('POST', '/login', { body: { email: awaUser.email, password: 'motdepasse' } });
+    expect((await shop.call('POST', '/logout', { token: again.body.token, body: { token: 'fcm-awa' } })).status).toBe(200);
+    expect(deviceRows()).not.toContainEqual(expect.objectContaining({ token: 'fcm-awa' }));
+    expect(deviceRows()).toContainEqual({ token: 'fcm-yao', user_id: yaoId, platform: 'android' });
+    expect((await shop.call('GET', '/me', { token: again.body.token })).status).toBe(401);
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['no device token', {}],
+    ['a device token that is a number', { token: 7 }],
+  ])('signs out with %s and keeps the links', async (_, body) => {
+    const token = await shop.signUp();
+    await shop.call('POST', '/device-token', { token, body: { token: 'fcm-garde', platform: 'android' } });
+    expect((await shop.call('POST', '/logout', { token, body })).status).toBe(200);
+    expect((await shop.call('GET', '/me', { token })).status).toBe(401);
+    expect(deviceRows()).toContainEqual(expect.objectContaining({ token: 'fcm-garde' }));
   });
 
   it.each([

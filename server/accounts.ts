@@ -143,7 +143,8 @@ export function authenticate(db: Db, header: string | undefined, now: number): {
 
 export function saveDeviceToken(db: Db, userId: number, body: Body): void {
   const { token, platform } = deviceFields(body);
-  // A device token belongs to one phone: it follows whoever signed in on it last.
+  // A device token belongs to one phone: it follows whoever reported it last, and only the
+  // customer reporting it can take it over; the previous one no longer gets its pushes.
   statement(
     db,
     `INSERT INTO device_tokens (token, user_id, platform, updated_at) VALUES (?, ?, ?, ?)
@@ -155,4 +156,14 @@ export function saveDeviceToken(db: Db, userId: number, body: Body): void {
     `DELETE FROM device_tokens WHERE user_id = ? AND token NOT IN (
        SELECT token FROM device_tokens WHERE user_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
   ).run(userId, userId, DEVICES_KEPT);
+}
+
+/**
+ * Unlinks the device token a sign-out carries from the customer signing out; a token linked to
+ * someone else, or none at all, is left alone. A sign-out never fails over its device token.
+ */
+export function unlinkDeviceToken(db: Db, userId: number, body: Body): void {
+  const token = body.token;
+  if (typeof token !== 'string') return;
+  statement(db, 'DELETE FROM device_tokens WHERE token = ? AND user_id = ?').run(token.trim(), userId);
 }

@@ -1,4 +1,5 @@
-import { authenticate, customerJson, login, register, saveDeviceToken, type SignInContext } from './accounts';
+import { deleteAccount } from './account_deletion';
+import { authenticate, customerJson, login, register, saveDeviceToken, unlinkDeviceToken, type SignInContext } from './accounts';
 import { readCatalogue } from './catalogue';
 import type { Db } from './db';
 import type { Body } from './fields';
@@ -26,14 +27,16 @@ export interface ApiRequest {
 
 export interface ApiAnswer {
   readonly status: number;
-  readonly body: JsonRecord;
+  /** Null for an answer without content (204). */
+  readonly body: JsonRecord | null;
 }
 
-export type Method = 'GET' | 'POST';
+export type Method = 'GET' | 'POST' | 'DELETE';
 type Handler = (request: ApiRequest) => ApiAnswer | Promise<ApiAnswer>;
 
 const ok = (body: JsonRecord): ApiAnswer => ({ status: 200, body });
 const DONE: JsonRecord = { ok: true };
+const NO_CONTENT: ApiAnswer = { status: 204, body: null };
 
 /** The REST protocol, by path below /api and method. */
 export const ROUTES: Readonly<Record<string, Partial<Record<Method, Handler>>>> = {
@@ -47,13 +50,20 @@ export const ROUTES: Readonly<Record<string, Partial<Record<Method, Handler>>>> 
     POST: async ({ db, body, signIn }) => ok(await login(db, body, signIn)),
   },
   '/logout': {
-    POST: ({ db, authorization, now }) => {
-      revokeSession(db, authenticate(db, authorization, now).token);
+    POST: ({ db, authorization, body, now }) => {
+      const { customer, token } = authenticate(db, authorization, now);
+      // The phone's push token goes with the session: a shared phone stops getting its owner's messages.
+      unlinkDeviceToken(db, customer.id, body);
+      revokeSession(db, token);
       return ok(DONE);
     },
   },
   '/me': {
     GET: ({ db, authorization, now }) => ok({ user: customerJson(authenticate(db, authorization, now).customer) }),
+    DELETE: async ({ db, authorization, body, signIn }) => {
+      await deleteAccount(db, authorization, body, signIn);
+      return NO_CONTENT;
+    },
   },
   '/orders': {
     GET: ({ db, authorization, now }) => ok(listOrders(db, authenticate(db, authorization, now).customer.id)),

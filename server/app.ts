@@ -73,7 +73,12 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function sendJson(res: ServerResponse, status: number, body: JsonRecord, extra: Record<string, string> = {}): void {
+function sendJson(res: ServerResponse, status: number, body: JsonRecord | null, extra: Record<string, string> = {}): void {
+  if (body === null) {
+    res.writeHead(status, { 'Cache-Control': 'no-store', ...extra });
+    res.end();
+    return;
+  }
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -159,7 +164,7 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
     sendJson(res, forced.status, forced.message === '' ? {} : { message: forced.message });
     return;
   }
-  const body = method === 'POST' ? parseBody(req, bytes) : {};
+  const body = method === 'GET' ? {} : parseBody(req, bytes);
   const now = ctx.now();
   const answer = await handler({
     db: ctx.db,

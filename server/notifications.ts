@@ -16,10 +16,11 @@ export function addNotification(db: Db, userId: number, notice: NoticeText): voi
 
 /** Gives every current customer the notice; answers how many received it. */
 export function notifyEveryone(db: Db, notice: NoticeText): number {
+  // A deleted account keeps its row for the shop's orders, but no password and no notices.
   return statement(
     db,
     `INSERT INTO notifications (user_id, title, body, type, created_at)
-     SELECT id, ?, ?, ?, ? FROM users`,
+     SELECT id, ?, ?, ?, ? FROM users WHERE password_hash <> ''`,
   ).run(notice.title, notice.body, notice.type, nowText()).changes;
 }
 

@@ -42,7 +42,7 @@ export async function startTestShop(options: Omit<ServerOptions, 'dbPath' | 'por
     if (options.raw) {
       headers['Content-Type'] = options.raw.contentType;
       body = options.raw.text;
-    } else if (method === 'POST') {
+    } else if (method === 'POST' || options.body !== undefined) {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(options.body ?? {});
     }
