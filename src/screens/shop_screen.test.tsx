@@ -221,11 +221,11 @@ describe('ShopScreen cards', () => {
     expect(await screen.findByText('Fiche du produit 3')).toBeOnTheScreen();
   });
 
-  it('shows every product of a catalogue that repeats an id', async () => {
+  it('shows only the first product of an id a catalogue repeats', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       await openShop([vaseBleu, { ...grandVase, id: 1 }, lampe]);
-      expect(names()).toEqual(['Vase bleu', 'Grand vase', 'Lampe en rotin']);
+      expect(names()).toEqual(['Vase bleu', 'Lampe en rotin']);
       expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/);
     } finally {
       errors.mockRestore();

@@ -82,10 +82,12 @@ async function stateAnswering(next: { catalog: FakeAnswer; me: FakeAnswer; order
   return state;
 }
 
+// Products count once per id: a catalogue keeps the first product of an id.
 function listLength(text: string | undefined, key: string): number | null {
   try {
     const value = (JSON.parse(text ?? '') as Record<string, unknown>)[key];
-    return Array.isArray(value) ? value.length : null;
+    if (!Array.isArray(value)) return null;
+    return key === 'products' ? new Set(value.map((p: { id?: unknown }) => p.id)).size : value.length;
   } catch {
     return null;
   }

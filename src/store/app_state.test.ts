@@ -112,7 +112,7 @@ describe('bootstrap', () => {
     expect(requests()).toEqual(['GET /catalog']);
     expect(service.calls[0].headers.Authorization).toBeUndefined();
     expect(state.user).toBeNull();
-    expect(state.products.map((p) => p.name)).toEqual(['Vase Baoulé', 'Masque Gouro', 'Doublon']);
+    expect(state.products.map((p) => p.name)).toEqual(['Vase Baoulé', 'Masque Gouro']);
     expect([state.orders, state.notifications, state.unread]).toEqual([[], [], 0]);
     expect(notified()).toBe(3);
   });
@@ -162,7 +162,7 @@ describe('bootstrap', () => {
     expect(first.requests()).toEqual(['GET /me', 'GET /catalog']);
     expect(first.service.calls[1].headers.Authorization).toBeUndefined();
     expect([first.state.user, first.state.api.token]).toEqual([null, null]);
-    expect(first.state.products).toHaveLength(3);
+    expect(first.state.products).toHaveLength(2);
     expect(tokens.token).toBe(forgets ? null : 'tok-saved');
 
     const next = setup({ tokens });
@@ -214,7 +214,7 @@ describe('bootstrap', () => {
     const { state, requests } = setup({ tokens: new MemoryTokenStore('tok-saved', true) });
     await expect(state.bootstrap()).resolves.toBeUndefined();
     expect(requests()).toEqual(['GET /catalog']);
-    expect(state.products).toHaveLength(3);
+    expect(state.products).toHaveLength(2);
   });
 
   it('a refused token that cannot be removed still signs out and loads the catalogue', async () => {
@@ -643,7 +643,7 @@ describe('session', () => {
     await state.logout();
     expect(service.calls.map((c) => [c.path, c.headers.Authorization])).toEqual([['/logout', 'Bearer tok-login']]);
     expect([state.api.token, state.user, state.orders, state.notifications, state.unread, tokens.token]).toEqual([null, null, [], [], 0, null]);
-    expect([[...state.cart], state.products.length, state.selectedCategory, notified()]).toEqual([[[1, 1]], 3, 'Vases', 1]);
+    expect([[...state.cart], state.products.length, state.selectedCategory, notified()]).toEqual([[[1, 1]], 2, 'Vases', 1]);
   });
 
   it('refreshUser takes the new profile, keeps the old one when refused, and sends nothing signed out', async () => {

@@ -8,9 +8,10 @@ import {
   AppNotif,
   DecodeError,
   decodeList,
+  decodeProducts,
   OrderModel,
   PlacedOrderAnswer,
-  Product,
+  type Product,
   Promo,
   ProfileAnswer,
   PromoAnswer,
@@ -167,7 +168,7 @@ export class AppState {
     this.notify();
     try {
       const body = await this.api.catalog();
-      this.products = decodeList(Product, body.products);
+      this.products = decodeProducts(body.products);
       this.categories = decodeList(ShopCategory, body.categories);
       this.applyPromo(body);
     } catch {

@@ -3,6 +3,7 @@ import {
   AppNotif,
   DecodeError,
   decodeList,
+  decodeProducts,
   OrderModel,
   PlacedOrderAnswer,
   Product,
@@ -269,6 +270,34 @@ describe('decodeList', () => {
     ['one bad element', [{ id: 1 }, { id: 'x' }], 'Donnée invalide : "id" doit être un entier.'],
   ])('fails whole on %s', (_, value, message) => {
     expect(() => decodeList(AppNotif, value)).toThrow(new DecodeError(message));
+  });
+});
+
+describe('decodeProducts', () => {
+  it.each<[string, string, [number, string][]]>([
+    [
+      'a later namesake is dropped, the first keeps its place',
+      '[{"id":3,"name":"Vase Akwaba"},{"id":5,"name":"Lampe Rotin"},{"id":3,"name":"Toile Lagune"}]',
+      [
+        [3, 'Vase Akwaba'],
+        [5, 'Lampe Rotin'],
+      ],
+    ],
+    [
+      'three products of one id keep only the first',
+      '[{"id":9,"name":"A"},{"id":9,"name":"B"},{"id":9,"name":"C"},{"id":1,"name":"D"}]',
+      [
+        [9, 'A'],
+        [1, 'D'],
+      ],
+    ],
+    ['distinct ids are all kept in order', '[{"id":2,"name":"X"},{"id":1,"name":"Y"}]', [[2, 'X'], [1, 'Y']]],
+  ])('%s', (_, text, kept) => {
+    expect(decodeProducts(parseJson(text)).map((p) => [p.id, p.name])).toEqual(kept);
+  });
+
+  it('still fails whole when a dropped namesake is malformed', () => {
+    expect(() => decodeProducts(parseJson('[{"id":3},{"id":3,"price":"12"}]'))).toThrow(DecodeError);
   });
 });
 

@@ -310,6 +310,16 @@ export const Product = record('Product', {
 });
 export type Product = Decoded<typeof Product>;
 
+/**
+ * The catalogue's products in its order, whole or not at all. Of products sharing an id only the
+ * first is kept: the cart knows a line by its id alone, so a later namesake would show on its card
+ * and put the first one in the cart.
+ */
+export function decodeProducts(value: JsonValue | undefined): readonly Product[] {
+  const seen = new Set<number>();
+  return decodeList(Product, value).filter((product) => !seen.has(product.id) && seen.add(product.id));
+}
+
 export const ShopCategory = record('ShopCategory', {
   name: text(''),
   slug: checkedText(),
