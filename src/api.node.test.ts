@@ -19,6 +19,7 @@ interface Received {
 interface Reply {
   status: number;
   contentType?: string;
+  headers?: Record<string, string>;
   body?: Buffer | string;
 }
 
@@ -40,7 +41,7 @@ beforeAll(async () => {
         body: Buffer.concat(chunks),
       });
       const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : (reply.body ?? Buffer.alloc(0));
-      const headers: Record<string, string | number> = { 'Content-Length': body.length };
+      const headers: Record<string, string | number> = { ...reply.headers, 'Content-Length': body.length };
       if (reply.contentType !== undefined) headers['Content-Type'] = reply.contentType;
       res.writeHead(reply.status, headers);
       res.end(body);
@@ -184,6 +185,54 @@ describe('answers', () => {
   it('orders returns the "orders" list itself', async () => {
     reply = json(200, '{"orders":[{"ref":"K-1"}],"total":1}');
     await expect(new Api(origin).orders()).resolves.toEqual([{ ref: 'K-1' }]);
+  });
+});
+
+describe('catalogue revalidation', () => {
+  const FIRST = '{"products":[{"id":1}],"categories":[]}';
+  const tagged = (tag: string, body: string): Reply => ({ ...json(200, body), headers: { ETag: tag } });
+  const notModified: Reply = { status: 304 };
+
+  it('asks with the tag of the last catalogue; a 304 gives that same catalogue, and no other request carries the tag', async () => {
+    const api = new Api(origin);
+    reply = tagged('"v1"', FIRST);
+    const first = await api.catalog();
+    reply = notModified;
+    await expect(api.catalog()).resolves.toBe(first);
+    reply = json(200, '{"user":{}}');
+    await api.me();
+    expect(received.map((r) => [r.path, r.headers['if-none-match']])).toEqual([
+      ['/api/catalog', undefined],
+      ['/api/catalog', '"v1"'],
+      ['/api/me', undefined],
+    ]);
+  });
+
+  // [case, second answer, what the second call gives, the tag the third call sends]
+  it.each<[string, Reply, 'kept' | 'new' | typeof ApiException | typeof ShapeError, string | undefined]>([
+    ['a 304', notModified, 'kept', '"v1"'],
+    ['a 200 with a new tag (a changed catalogue, or the browser cache after its own revalidation)', tagged('W/"v2"', '{"products":[]}'), 'new', 'W/"v2"'],
+    ['a 200 without a tag', json(200, '{"products":[]}'), 'new', undefined],
+    ['a 500', json(500, '{"message":"Service indisponible"}'), ApiException, '"v1"'],
+    ['a 200 that is a list', tagged('"v3"', '[]'), ShapeError, '"v1"'],
+  ])('after %s the next request asks with the tag that then stands', async (_, second, gives, nextTag) => {
+    const api = new Api(origin);
+    reply = tagged('"v1"', FIRST);
+    const first = await api.catalog();
+    reply = second;
+    if (gives === 'kept') await expect(api.catalog()).resolves.toBe(first);
+    else if (gives === 'new') await expect(api.catalog()).resolves.toEqual({ products: [] });
+    else expect(await failure(api.catalog())).toBeInstanceOf(gives);
+    reply = notModified;
+    await api.catalog().catch(() => undefined);
+    expect(received[2].headers['if-none-match']).toBe(nextTag);
+  });
+
+  it('a 304 to a request that sent no tag is a refusal, not an empty catalogue', async () => {
+    reply = notModified;
+    const error = await failure(new Api(origin).catalog());
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ message: 'Erreur (304)', status: 304 });
   });
 });
 

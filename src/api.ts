@@ -76,11 +76,18 @@ export const defaultBounds: RequestBounds = {
 
 const TOO_LARGE = 'Réponse illisible du service : trop volumineuse.';
 
-/** A whole answer: its status, its Content-Type and its body's bytes. */
+/** A whole answer: its status, its Content-Type, its ETag and its body's bytes. */
 interface Answer {
   readonly status: number;
   readonly contentType: string | null;
+  readonly tag: string | null;
   readonly bytes: Uint8Array;
+}
+
+/** The last catalogue read and the tag the service gave it. */
+interface TaggedBody {
+  readonly tag: string;
+  readonly body: JsonObject;
 }
 
 /** A JSON value as built by the app for request bodies. */
@@ -100,6 +107,8 @@ export class Api {
   token: string | null = null;
 
   private readonly bounds: RequestBounds;
+  // Kept for the run only: a refresh asks whether it is still current and, told so, shows it again.
+  private catalogue: TaggedBody | null = null;
 
   constructor(
     private readonly origin: string = serviceOrigin,
@@ -146,8 +155,19 @@ export class Api {
     throw new ApiException(`Erreur (${status})`, status);
   }
 
+  /**
+   * The catalogue; the same object as last time when the service answers 304 to its tag. A 200
+   * served by the browser's own cache after its revalidation reads like any other.
+   */
   async catalog(): Promise<JsonObject> {
-    return objectBody(await this.get('/catalog'));
+    const kept = this.catalogue;
+    const headers = this._headers();
+    if (kept !== null) headers['If-None-Match'] = kept.tag;
+    const answer = await this._exchange(this._u('/catalog'), { method: 'GET', headers });
+    if (answer.status === 304 && kept !== null) return kept.body;
+    const body = objectBody(this._decode(answer));
+    this.catalogue = answer.tag === null ? null : { tag: answer.tag, body };
+    return body;
   }
 
   async me(): Promise<JsonObject> {
@@ -209,7 +229,8 @@ export class Api {
       const response = await Promise.race([this._send(url, { ...request, signal: controller.signal }), expired]);
       clearTimeout(answerTimer);
       const bytes = await Promise.race([this._bytes(response, controller), expired]);
-      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+      const { headers } = response;
+      return { status: response.status, contentType: headers.get('content-type'), tag: headers.get('etag'), bytes };
     } finally {
       clearTimeout(answerTimer);
       clearTimeout(bodyTimer);

@@ -321,6 +321,21 @@ describe('loadCatalog', () => {
     expect([state.loading, notified()]).toEqual([false, 2]);
   });
 
+  it('a refresh told 304 to the tag it sent keeps the shown catalogue as it is, without decoding it again', async () => {
+    const tagged: FakeAnswer = { body: CATALOG, headers: { ETag: '"c-1"' } };
+    const { state, service, notified, reset } = setup({ routes: { 'GET /catalog': [tagged, { status: 304, body: '' }] } });
+    await state.loadCatalog();
+    const shown = { products: state.products, categories: state.categories };
+    reset();
+    await state.loadCatalog();
+    expect(service.calls.map((c) => c.headers['If-None-Match'])).toEqual(['"c-1"']);
+    expect(state.products).toBe(shown.products);
+    expect(state.categories).toBe(shown.categories);
+    expect(state.products.map((p) => p.id)).toEqual([1, 2]);
+    expect([state.promoActive, state.promoText]).toEqual([true, '-20 % sur le rotin']);
+    expect([state.loading, notified()]).toEqual([false, 2]);
+  });
+
   it('overlapping loads: the last answer wins and loading ends with the first to finish', async () => {
     const answers = [deferred<FakeAnswer>(), deferred<FakeAnswer>()];
     let served = 0;

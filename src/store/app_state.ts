@@ -63,6 +63,8 @@ export class AppState {
   private changes = 0;
   // Bumped whenever the token changes hands, so that a late answer of a previous session is dropped.
   private session = 0;
+  // The catalogue answer on display: the same one again (the service said it has not changed) redoes nothing.
+  private shownCatalogue: JsonObject | null = null;
   // The checkout attempt's key, kept while the cart stays as it is: pressing again after a lost
   // answer sends the same key, and the service places the order once.
   private orderKey: string | null = null;
@@ -168,9 +170,12 @@ export class AppState {
     this.notify();
     try {
       const body = await this.api.catalog();
-      this.products = decodeProducts(body.products);
-      this.categories = decodeList(ShopCategory, body.categories);
-      this.applyPromo(body);
+      if (body !== this.shownCatalogue) {
+        this.shownCatalogue = body;
+        this.products = decodeProducts(body.products);
+        this.categories = decodeList(ShopCategory, body.categories);
+        this.applyPromo(body);
+      }
     } catch {
       // What was replaced before the failure stays; the rest keeps its previous value.
     }

@@ -3,10 +3,11 @@ import type { TokenStore } from '../../platform/token_store';
 import type { PushHooks } from '../../push/push';
 import { AppState } from '../app_state';
 
-/** One scripted answer: status (200), Content-Type ("application/json"), body (a value is sent as JSON, a string as is); `fail` rejects like a dropped connection. */
+/** One scripted answer: status (200), Content-Type ("application/json"), other headers, body (a value is sent as JSON, a string as is); `fail` rejects like a dropped connection. */
 export interface FakeAnswer {
   status?: number;
   contentType?: string | null;
+  headers?: Record<string, string>;
   body?: unknown;
   fail?: boolean;
 }
@@ -41,9 +42,10 @@ function respond(answer: FakeAnswer): HttpResponse {
   if (answer.fail === true) throw new TypeError('Network request failed');
   const bytes = bodyBytes(answer.body);
   const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
+  const headers = new Map(Object.entries(answer.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]));
   return {
     status: answer.status ?? 200,
-    headers: { get: (name) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+    headers: { get: (name) => (name.toLowerCase() === 'content-type' ? contentType : (headers.get(name.toLowerCase()) ?? null)) },
     arrayBuffer: async () => bytes.slice().buffer,
   };
 }
