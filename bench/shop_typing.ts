@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { VIEWPORT } from '../e2e/app_page';
-import { openDatabase } from '../server/db';
+import { openDatabase, writeTransaction } from '../server/db';
 import { isJsonObject, parseJson } from '../src/json';
 import { filterProducts, searchIndex } from '../src/screens/shop_filter';
 import { decodeList, Product } from '../src/store/records';
@@ -36,9 +36,9 @@ function fillShop(dbPath: string, count: number): void {
             material, size, description, bg
      FROM products WHERE id = @source`,
   );
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (let id = seeded + 1; id <= count; id++) copy.run({ id, source: ((id - 1) % seeded) + 1 });
-  })();
+  });
   db.close();
 }
 

@@ -1,5 +1,5 @@
 import { deviceFields, emailField, nameField, normaliseEmail } from './account_fields';
-import { nowText, statement, type Db } from './db';
+import { nowText, statement, writeTransaction, type Db } from './db';
 import { textField, type Body } from './fields';
 import type { JsonRecord } from './json';
 import { addNotification } from './notifications';
@@ -71,7 +71,7 @@ export async function register(db: Db, body: Body, { now, hashing }: SignInConte
   if (customerByEmail(db, email)) throw new Refusal(422, ALREADY_REGISTERED);
   const stored = await hashing.run(() => hashPassword(password));
   try {
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       const { lastInsertRowid } = db
         .prepare(
           'INSERT INTO users (name, email, password_hash, password_salt, points, created_at) VALUES (?, ?, ?, ?, 0, ?)',
@@ -80,7 +80,7 @@ export async function register(db: Db, body: Body, { now, hashing }: SignInConte
       const id = Number(lastInsertRowid);
       addNotification(db, id, WELCOME);
       return { token: openSession(db, id, now), user: customerJson({ id, name, email, points: 0 }) };
-    })();
+    });
   } catch (error) {
     // Two registrations of one address at once: the unique index settles it.
     if (isUniqueViolation(error)) throw new Refusal(422, ALREADY_REGISTERED);

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
 
+import { judgeFile, REFUSALS, StoreRefusal } from './db_file';
+import { APPLICATION_ID, kindOf, shapeOf, type LaterAdditions, type Tables } from './db_shape';
 import { seedCatalogue } from './seed';
 
 export type Db = Database.Database;
@@ -120,33 +120,114 @@ CREATE TABLE IF NOT EXISTS device_tokens (
 );
 `;
 
+/** What the first versions of the schema lacked: the schema adds the table, `migrate` the column. */
+const ADDED_LATER: LaterAdditions = { tables: ['order_keys'], columns: { sessions: ['last_used_at'] } };
+
 /** Brings a database made by an earlier version up to the schema; a new one has nothing to change. */
 function migrate(db: Db): void {
-  const columns = db.prepare("SELECT name FROM pragma_table_info('sessions')").all() as { name: string }[];
-  if (columns.length === 0 || columns.some((c) => c.name === 'last_used_at')) return;
-  db.transaction(() => {
-    db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
-    // Their last use is unknown: they count from their creation.
-    db.exec("UPDATE sessions SET last_used_at = COALESCE(CAST(unixepoch(created_at, 'subsec') * 1000 AS INTEGER), 0)");
-  })();
+  const columns = db.prepare("SELECT name FROM pragma_table_info('sessions')").pluck().all() as string[];
+  if (columns.length === 0 || columns.includes('last_used_at')) return;
+  db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+  // Their last use is unknown: they count from their creation.
+  db.exec("UPDATE sessions SET last_used_at = COALESCE(CAST(unixepoch(created_at, 'subsec') * 1000 AS INTEGER), 0)");
 }
 
-/** Opens (creating and seeding on first use) the shop database; the server and the operator commands share it. */
-export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  // WAL plus a busy wait lets the operator commands write while the server runs.
-  db.pragma('journal_mode = WAL');
-  // In WAL mode NORMAL keeps every commit whole and survives a killed process; it only skips the
-  // fsync per commit, which on a busy disk held the whole service for hundreds of milliseconds.
-  db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
+let expected: Tables | null = null;
+
+/** The tables the schema makes, read from a scratch database so that they never drift from it. */
+function expectedTables(): Tables {
+  if (!expected) {
+    const scratch = new Database(':memory:');
+    scratch.exec(SCHEMA);
+    expected = shapeOf(scratch).tables;
+    scratch.close();
+  }
+  return expected;
+}
+
+/**
+ * Runs `work` in a transaction that takes the write lock before its first read. A deferred one
+ * would read first and then fail at once on its first write if another process wrote meanwhile:
+ * SQLite's busy wait cannot help a transaction whose snapshot is already stale.
+ */
+export function writeTransaction<T>(db: Db, work: () => T): T {
+  return db.transaction(work).immediate();
+}
+
+// A wait for another process's write blocks this process's event loop: operator commands and
+// orders hold the lock for milliseconds, so a few seconds only ever run out when something is stuck.
+const BUSY_TIMEOUT_MS = 5000;
+
+const DAMAGED_CODES = ['SQLITE_CORRUPT', 'SQLITE_NOTADB'];
+const BUSY_CODES = ['SQLITE_BUSY', 'SQLITE_LOCKED'];
+
+/** An engine error met while opening, told in French; anything else stays as it is. */
+function refusalFor(error: unknown, file: string): unknown {
+  if (!(error instanceof Database.SqliteError)) return error;
+  const base = error.code.split('_').slice(0, 2).join('_');
+  if (DAMAGED_CODES.includes(base)) return new StoreRefusal(REFUSALS.damaged(file));
+  if (BUSY_CODES.includes(base)) return new StoreRefusal(REFUSALS.busy(file));
+  if (base === 'SQLITE_READONLY') return new StoreRefusal(REFUSALS.readOnly(file));
+  if (base === 'SQLITE_CANTOPEN' || base === 'SQLITE_PERM') return new StoreRefusal(REFUSALS.unreadable(file));
+  return error;
+}
+
+/** Only reads: whatever the verdict, a file that is not the service's is left exactly as it was. */
+function checkExisting(db: Db, file: string): void {
+  if (kindOf(shapeOf(db), expectedTables(), ADDED_LATER) === 'foreign') throw new StoreRefusal(REFUSALS.foreign(file));
+  const problems = db.pragma('quick_check') as { quick_check: string }[];
+  if (problems.length !== 1 || problems[0].quick_check !== 'ok') throw new StoreRefusal(REFUSALS.damaged(file));
+}
+
+// Raised with every change to the schema, so that a database already current is opened without a write.
+const SCHEMA_VERSION = 1;
+
+function current(db: Db): boolean {
+  const marked = db.pragma('application_id', { simple: true }) === APPLICATION_ID;
+  return marked && db.pragma('user_version', { simple: true }) === SCHEMA_VERSION;
+}
+
+/**
+ * Makes, marks or brings up to date the schema under the write lock, deciding again from what the
+ * file holds now: of two first starts on one new file, the second finds it made and seeded.
+ */
+function settle(db: Db, file: string): void {
+  const kind = kindOf(shapeOf(db), expectedTables(), ADDED_LATER);
+  if (kind === 'foreign') throw new StoreRefusal(REFUSALS.foreign(file));
   migrate(db);
   db.exec(SCHEMA);
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM categories').get() as { count: number };
-  if (count === 0) db.transaction(() => seedCatalogue(db))();
-  return db;
+  if (kind === 'blank') seedCatalogue(db);
+  db.pragma(`application_id = ${APPLICATION_ID}`);
+  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+}
+
+/**
+ * Opens the shop database, creating and seeding it when the file is new (absent or empty); the
+ * service and the operator commands share it. A file that is not this service's, damaged, or that
+ * it could not write is refused with a StoreRefusal and left as it was.
+ */
+export function openDatabase(file: string): Db {
+  const found = file === ':memory:' ? 'new' : judgeFile(file);
+  let db: Db;
+  try {
+    db = new Database(file, { timeout: BUSY_TIMEOUT_MS, fileMustExist: found === 'existing' });
+  } catch (error) {
+    throw refusalFor(error, file);
+  }
+  try {
+    if (found === 'existing') checkExisting(db, file);
+    // WAL lets the operator commands write while the service reads.
+    db.pragma('journal_mode = WAL');
+    // In WAL mode NORMAL keeps every commit whole and survives a killed process; it only skips the
+    // fsync per commit, which on a busy disk held the whole service for hundreds of milliseconds.
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    if (!current(db)) writeTransaction(db, () => settle(db, file));
+    return db;
+  } catch (error) {
+    db.close();
+    throw refusalFor(error, file);
+  }
 }
 
 export function nowText(): string {

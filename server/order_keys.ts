@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { statement, type Db } from './db';
+import { statement, writeTransaction, type Db } from './db';
 import type { JsonRecord } from './json';
 import type { OrderPace } from './order_pace';
 import { FIRST_STATUS, orderAnswer, orderIdFromRef, placeOrder, type OrderLine } from './orders';
@@ -74,7 +74,7 @@ export function placeOrderOnce(
   { now, pace }: { readonly now: number; readonly pace: OrderPace },
 ): JsonRecord {
   const use = key === null ? null : { key, fingerprint: linesFingerprint(lines), now };
-  return db.transaction((): JsonRecord => {
+  return writeTransaction(db, (): JsonRecord => {
     const seen = use && rememberedAnswer(db, userId, use);
     if (seen) return seen;
     pace.check(userId, now);
@@ -83,5 +83,5 @@ export function placeOrderOnce(
     const answer = { order: { ref: placed.ref, total: placed.total, points: placed.points, status: FIRST_STATUS } };
     if (use) rememberAnswer(db, userId, use, answer);
     return answer;
-  })();
+  });
 }

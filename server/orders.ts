@@ -1,4 +1,4 @@
-import { nowText, statement, type Db } from './db';
+import { nowText, statement, writeTransaction, type Db } from './db';
 import type { Body } from './fields';
 import type { Json, JsonRecord } from './json';
 import { fcfaText, shippingFor } from './money';
@@ -89,7 +89,7 @@ function priceLines(db: Db, lines: readonly OrderLine[]): PricedLine[] {
  * order notice in one transaction: all of it lands or none.
  */
 export function placeOrder(db: Db, userId: number, lines: readonly OrderLine[]): PlacedOrder {
-  return db.transaction((): PlacedOrder => {
+  return writeTransaction(db, (): PlacedOrder => {
     const priced = priceLines(db, lines);
     const subtotal = priced.reduce((sum, l) => sum + l.line, 0);
     const shipping = shippingFor(subtotal);
@@ -114,7 +114,7 @@ export function placeOrder(db: Db, userId: number, lines: readonly OrderLine[]):
     type: 'order',
     });
     return { ref, subtotal, shipping, total, points };
-  })();
+  });
 }
 
 interface OrderRow {
@@ -210,7 +210,7 @@ export function setOrderStatus(db: Db, ref: string, status: LaterStatus): Status
   const id = orderIdFromRef(ref);
   if (id === null) return { kind: 'missing' };
   const shown = orderRef(id);
-  return db.transaction((): StatusChange => {
+  return writeTransaction(db, (): StatusChange => {
     const row = statement(db, 'SELECT user_id, points, status FROM orders WHERE id = ?').get(id) as
       | { user_id: number; points: number; status: Status }
       | undefined;
@@ -227,5 +227,5 @@ export function setOrderStatus(db: Db, ref: string, status: LaterStatus): Status
     }
     addNotification(db, row.user_id, { title: LATER_STATUSES[status].title, body, type: 'order' });
     return { kind: 'done' };
-  })();
+  });
 }

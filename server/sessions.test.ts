@@ -60,12 +60,14 @@ it('gives the sessions of an earlier database a time of use, from their creation
   const dir = mkdtempSync(join(tmpdir(), 'korvela-migrate-'));
   try {
     const file = join(dir, 'shop.db');
+    // A file of the first version: unmarked, without order keys, sessions without a time of use.
+    openDatabase(file).close();
     const old = new Database(file);
-    old.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY, name TEXT NOT NULL, email TEXT NOT NULL UNIQUE,
-      password_hash TEXT NOT NULL, password_salt TEXT NOT NULL, points INTEGER NOT NULL DEFAULT 0, created_at TEXT NOT NULL);
+    old.exec(`DROP TABLE order_keys; DROP TABLE sessions;
       CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), created_at TEXT NOT NULL);
       INSERT INTO users VALUES (1, 'Awa', 'awa@exemple.ci', 'h', 's', 0, '2026-01-01T00:00:00.000Z');
-      INSERT INTO sessions VALUES ('abc', 1, '2026-01-02T03:04:05.678Z');`);
+      INSERT INTO sessions VALUES ('abc', 1, '2026-01-02T03:04:05.678Z');
+      PRAGMA application_id = 0;`);
     old.close();
     const db = openDatabase(file);
     expect(db.prepare('SELECT last_used_at FROM sessions').get()).toEqual({ last_used_at: Date.parse('2026-01-02T03:04:05.678Z') });
