@@ -1,5 +1,5 @@
 import { authenticate, type SignInContext } from './accounts';
-import { statement, type Db } from './db';
+import { statement, writeTransaction, type Db } from './db';
 import { textField, type Body } from './fields';
 import { verifyPassword, type PasswordHash } from './passwords';
 import { Refusal } from './refusal';
@@ -54,7 +54,7 @@ export async function deleteAccount(
  * matches a password and the address is free for a new registration.
  */
 export function eraseCustomer(db: Db, userId: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     statement(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId);
     statement(db, 'DELETE FROM device_tokens WHERE user_id = ?').run(userId);
     statement(db, 'DELETE FROM notifications WHERE user_id = ?').run(userId);
@@ -63,5 +63,5 @@ export function eraseCustomer(db: Db, userId: number): void {
       db,
       "UPDATE users SET name = '', email = ?, password_hash = '', password_salt = '', points = 0 WHERE id = ?",
     ).run(erasedEmail(userId), userId);
-  }).immediate();
+  });
 }
