@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { KrvApp } from '../main';
 import type { AppState } from '../store/app_state';
+import type { Product } from '../store/records';
 import { deferred, fakeFetch, MemoryTokenStore, stateWith, type FakeAnswer, type FakeService } from '../store/testing/fake_service';
+import { ProductCard } from '../widgets/product_card';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/preferences', () => ({
@@ -35,10 +38,26 @@ function MockHome({ onGo }: { onGo: (index: number) => void }): ReactElement {
   );
 }
 
+const mockShopProduct: Product = {
+  id: 3,
+  name: 'Masque Gouro',
+  price: 45000,
+  imageUrl: 'https://shop.test/masque.webp',
+  rating: 4,
+  reviews: 2,
+  points: 45,
+  promo: false,
+};
+
 function MockShop(): ReactElement {
   useCountMount('shop');
   const [query, setQuery] = useState('');
-  return <TextInput accessibilityLabel="Rechercher" value={query} onChangeText={setQuery} />;
+  return (
+    <>
+      <TextInput accessibilityLabel="Rechercher" value={query} onChangeText={setQuery} />
+      <ProductCard product={mockShopProduct} onTap={() => undefined} onAdd={() => undefined} />
+    </>
+  );
 }
 
 function MockPage({ text }: { text: string }): ReactElement {
@@ -176,6 +195,23 @@ describe('MainScaffold tabs', () => {
     await select('Boutique');
     expect(screen.getByDisplayValue('vase')).toBeVisible();
     expect(Object.fromEntries(mockMounts)).toEqual({ home: 1, shop: 1, 'Page panier': 1, 'Page compte': 1 });
+  });
+
+  it('a page mounted out of sight asks for no picture until it is shown, and keeps it once shown', async () => {
+    await showShell();
+    expect(mockMounts.get('shop')).toBe(1);
+    // The logo in the top bar is the one other picture.
+    const pictures = () =>
+      screen
+        .UNSAFE_queryAllByType(Image)
+        .filter((image) => image.props.testID === 'net-image')
+        .map((image) => image.props.source);
+    expect(screen.getByTestId('net-image-box', hidden)).toBeOnTheScreen();
+    expect(pictures()).toEqual([]);
+    await select('Boutique');
+    expect(pictures()).toEqual([{ uri: 'https://shop.test/masque.webp' }]);
+    await select('Accueil');
+    expect(pictures()).toEqual([{ uri: 'https://shop.test/masque.webp' }]);
   });
 
   it('draws the home page alone until start-up has loaded the catalogue, then mounts the others unopened', async () => {

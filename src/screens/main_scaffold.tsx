@@ -8,6 +8,7 @@ import { useNavigator, type RootStackParams } from '../navigation';
 import { useAppState } from '../store/use_app_state';
 import { appBar, colors, fontSize, iconSize, navLabelStyle, palette, radius, space, tracking, weight } from '../theme';
 import { Icon } from '../widgets/icon';
+import { PageSeen } from '../widgets/page_seen';
 import { useToastClearance } from '../widgets/toast';
 import { useStagedPages } from './staged_pages';
 import { tabIndex, tabOfPath, tabs } from './tabs';
@@ -46,7 +47,7 @@ export function MainScaffold(): ReactElement {
 
   // Created once with the shell: the same elements on every rebuild, so a badge change re-renders no page.
   const pages = useMemo(() => tabs.map((tab) => tab.page(go)), [go]);
-  const mounted = useStagedPages(tabs.length, _index, state.bootstrapped);
+  const staged = useStagedPages(tabs.length, _index, state.bootstrapped);
 
   const unread = state.unread;
   const cartCount = state.cartCount;
@@ -97,7 +98,8 @@ export function MainScaffold(): ReactElement {
               <Text style={styles.pageHeading} role="heading" aria-level={1}>
                 {tabs[i].label}
               </Text>
-              {mounted(i) ? page : null}
+              {/* Mounted ahead of its opening, a page fetches no pictures until it is shown. */}
+              {staged.mounted(i) ? <PageSeen seen={staged.seen(i)}>{page}</PageSeen> : null}
             </View>
           );
         })}

@@ -2,12 +2,18 @@ import { useEffect, useState } from 'react';
 
 import { afterNextPaint } from './latest_later';
 
+/** Which pages are mounted, and which have been on display at least once. */
+export interface StagedPages {
+  mounted(index: number): boolean;
+  seen(index: number): boolean;
+}
+
 /**
  * Which of `count` pages are mounted: every page shown so far at once, and the others one per
  * painted frame once `ready` (the first page has its content), so that start-up draws the first
  * page alone and the rest are there before they are opened.
  */
-export function useStagedPages(count: number, shown: number, ready: boolean): (index: number) => boolean {
+export function useStagedPages(count: number, shown: number, ready: boolean): StagedPages {
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([shown]));
   const [staged, setStaged] = useState(0);
   // Noted during the render that shows the page, so it mounts in that same render.
@@ -24,5 +30,5 @@ export function useStagedPages(count: number, shown: number, ready: boolean): (i
     };
   }, [ready, staged, count]);
 
-  return (index) => index < staged || visited.has(index);
+  return { mounted: (index) => index < staged || visited.has(index), seen: (index) => visited.has(index) };
 }

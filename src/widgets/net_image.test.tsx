@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { palette } from '../theme';
 import { netImage } from './net_image';
+import { PageSeen } from './page_seen';
 
 const hidden = { includeHiddenElements: true };
 
@@ -37,6 +38,16 @@ describe('netImage', () => {
     expect(screen.getByTestId('net-image-placeholder')).toBeOnTheScreen();
     expect(screen.getByTestId('icon-image_outlined', hidden)).toBeOnTheScreen();
     expect(screen.queryByTestId('net-image')).toBeNull();
+  });
+
+  it('on a page not shown yet keeps its box empty and asks for nothing, then asks once the page is seen', () => {
+    const onPage = (seen: boolean) => <PageSeen seen={seen}>{netImage('https://shop.test/vase.jpg', 'chair_outlined', 64, 64)}</PageSeen>;
+    const { rerender } = render(onPage(false));
+    expect(screen.getByTestId('net-image-box')).toHaveStyle({ backgroundColor: palette.sandLight, width: 64, height: 64 });
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    expect(screen.queryByTestId('net-image-placeholder')).toBeNull();
+    rerender(onPage(true));
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://shop.test/vase.jpg' });
   });
 
   it('tries again when a failed picture is given a new URL', () => {

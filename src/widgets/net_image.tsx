@@ -4,6 +4,7 @@ import { StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { colors, iconSize, palette } from '../theme';
 import { Icon, type IconName } from './icon';
+import { usePageSeen } from './page_seen';
 
 type Box = { width: DimensionValue; height: DimensionValue };
 
@@ -15,22 +16,28 @@ function Placeholder(props: { box: Box; icon: IconName }): ReactElement {
   );
 }
 
-/** Until the picture has loaded the sandLight box shows through it; a failure swaps in the placeholder. */
+/**
+ * Until the picture has loaded the sandLight box shows through it; a failure swaps in the
+ * placeholder. On a page not shown yet the box stays empty: nothing is fetched for what nobody sees.
+ */
 function NetImageView(props: { url: string; icon: IconName; box: Box }): ReactElement {
   const { url, icon, box } = props;
   const [failed, setFailed] = useState(false);
+  const seen = usePageSeen();
   if (failed) return <Placeholder box={box} icon={icon} />;
   return (
     <View style={[styles.box, box]} testID="net-image-box">
-      <Image
-        source={{ uri: url }}
-        accessibilityLabel=""
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        style={StyleSheet.absoluteFill}
-        onError={() => setFailed(true)}
-        testID="net-image"
-      />
+      {seen ? (
+        <Image
+          source={{ uri: url }}
+          accessibilityLabel=""
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailed(true)}
+          testID="net-image"
+        />
+      ) : null}
     </View>
   );
 }
