@@ -7,6 +7,7 @@ import { ROUTES, type Method } from './api_routes';
 import { pictureOrigin } from './picture_origin';
 import { categoryPicture, productPicture } from './catalogue';
 import { openDatabase, type Db } from './db';
+import { faultLine, routePattern, STANDARD_ERROR, type ErrorOutput } from './fault_log';
 import { isBody, type Body } from './fields';
 import { servesHost } from './host_names';
 import { LoginGuard } from './login_guard';
@@ -45,6 +46,8 @@ export interface ServerOptions {
   readonly now?: () => number;
   /** Tests use short ones. */
   readonly limits?: Partial<ConnectionLimits>;
+  /** Takes one line per 5xx answer; the service's standard error by default. */
+  readonly errorOutput?: ErrorOutput;
   /** Orders per customer per minute; 0 for no limit. */
   readonly orderPace?: number;
 }
@@ -142,6 +145,7 @@ interface Context {
   readonly guard: LoginGuard;
   readonly hashing: WorkQueue;
   readonly orderPace: OrderPace;
+  readonly errorOutput: ErrorOutput;
   /** Known once listening. */
   ownOrigin: string;
   port: number;
@@ -161,6 +165,7 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
   const bytes = await readBody(req);
   const forced = forcedFailure(ctx.failures, method, path);
   if (forced) {
+    if (forced.status >= 500) reportFault(ctx, req, `/api${path}`, forced.status, { code: 'SHOP_FAIL' });
     sendJson(res, forced.status, forced.message === '' ? {} : { message: forced.message });
     return;
   }
@@ -209,11 +214,18 @@ async function handleStatic(ctx: Context, req: IncomingMessage, res: ServerRespo
   await sendFile(found, req, res, isPage(found) ? pageHeaders(origins) : {});
 }
 
+const API_PATHS = Object.keys(ROUTES);
+
+/** `path` is the request's path below the host, without its query. */
+function reportFault(ctx: Context, req: IncomingMessage, path: string, status: number, cause: unknown): void {
+  ctx.errorOutput(faultLine(ctx.now(), req.method ?? 'GET', routePattern(path, API_PATHS), status, cause));
+}
+
 async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): Promise<void> {
   for (const [name, value] of Object.entries(NOSNIFF)) res.setHeader(name, value);
+  const path = (req.url ?? '/').split('?')[0];
   try {
     if (!servesHost(req.headers.host, ctx.port, ctx.publicOrigin)) throw new Refusal(421, MISDIRECTED);
-    const path = (req.url ?? '/').split('?')[0];
     if (path === '/api' || path.startsWith('/api/')) {
       await handleApi(ctx, req, res, path.slice(4));
       return;
@@ -228,6 +240,7 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
     }
     // Anything but a refusal is a fault of the service; its details stay inside.
     const refusal = error instanceof Refusal ? error : new Refusal(500, 'Erreur interne du service.');
+    if (refusal.status >= 500) reportFault(ctx, req, path, refusal.status, error);
     sendJson(res, refusal.status, { message: refusal.message }, {
       ...refusal.headers,
       ...(refusal.status === 413 ? { Connection: 'close' } : {}),
@@ -261,6 +274,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     guard: new LoginGuard(),
     hashing: new WorkQueue(HASHES_AT_ONCE, HASHES_WAITING),
     orderPace: new OrderPace(options.orderPace ?? DEFAULT_ORDER_PACE),
+    errorOutput: options.errorOutput ?? STANDARD_ERROR,
     ownOrigin: '',
     port: 0,
   };
