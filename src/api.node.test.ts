@@ -103,11 +103,31 @@ describe('requests sent', () => {
     ['placeOrder', (api: Api) => api.placeOrder([{ id: 3, qty: 2 }, { id: 1, qty: 1 }], 'k-1'), '/api/orders', { items: [{ id: 3, qty: 2 }, { id: 1, qty: 1 }] }],
     ['registerDevice', (api: Api) => api.registerDevice('fcm-token'), '/api/device-token', { token: 'fcm-token', platform: 'android' }],
     ['readNotifications', (api: Api) => api.readNotifications(), '/api/notifications/read', {}],
+    ['logout with the phone\'s push token', (api: Api) => api.logout('fcm-token'), '/api/logout', { token: 'fcm-token' }],
+    ['logout without a push token', (api: Api) => api.logout(null), '/api/logout', {}],
   ])('%s posts its body as UTF-8 JSON', async (_, call, path, body) => {
     await call(new Api(origin));
     const [req] = received;
     expect(req.path).toBe(path);
     expect(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(req.body))).toEqual(body);
+  });
+
+  it('deleteAccount sends DELETE /api/me with the password as a JSON body, signed in', async () => {
+    reply = { status: 204 };
+    const api = new Api(origin);
+    api.token = 'jeton-42';
+    await expect(api.deleteAccount('mot de passe é')).resolves.toBeUndefined();
+    const [req] = received;
+    expect([req.method, req.path]).toEqual(['DELETE', '/api/me']);
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.headers.authorization).toBe('Bearer jeton-42');
+    expect(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(req.body))).toEqual({ password: 'mot de passe é' });
+  });
+
+  it('a refused deletion raises the service\'s message', async () => {
+    reply = json(403, '{"message":"Mot de passe incorrect : votre compte n’a pas été supprimé."}');
+    const error = await failure(new Api(origin).deleteAccount('faux'));
+    expect(error).toEqual(new ApiException('Mot de passe incorrect : votre compte n’a pas été supprimé.', 403));
   });
 
   it('an order carries its attempt key in Idempotency-Key, after the usual headers', async () => {

@@ -49,7 +49,7 @@ export interface HttpResponse {
 }
 
 export interface HttpRequest {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   headers: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
@@ -145,6 +145,13 @@ export class Api {
     return this._decode(await this._exchange(url, request));
   }
 
+  /** DELETE with a JSON body, as POST sends it: the service asks some deletions to be confirmed. */
+  async delete(path: string, body: { readonly [key: string]: Sendable }): Promise<JsonValue> {
+    const url = this._u(path);
+    const request: HttpRequest = { method: 'DELETE', headers: this._headers(true), body: JSON.stringify(body) };
+    return this._decode(await this._exchange(url, request));
+  }
+
   _decode({ status, contentType, bytes }: Answer): JsonValue {
     const text = decodeBodyText(bytes, contentType);
     const data: JsonValue = text === '' ? {} : parseJson(text);
@@ -202,8 +209,14 @@ export class Api {
     return objectBody(await this.post('/register', { name, email, password }));
   }
 
-  async logout(): Promise<void> {
-    await this.post('/logout');
+  /** `deviceToken`, the phone's push token, is unlinked from the account with the session. */
+  async logout(deviceToken: string | null = null): Promise<void> {
+    await this.post('/logout', deviceToken === null ? {} : { token: deviceToken });
+  }
+
+  /** Deletes the signed-in customer's account; the password confirms it. */
+  async deleteAccount(password: string): Promise<void> {
+    await this.delete('/me', { password });
   }
 
   async readNotifications(): Promise<void> {

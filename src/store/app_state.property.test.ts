@@ -114,11 +114,17 @@ describe('loads under random and malformed answers', () => {
         };
         wholeOrOld(state.products, before.products, catalog, 'products');
         wholeOrOld(state.categories, before.categories, catalog, 'categories');
+        for (const product of state.products) expect(Number.isSafeInteger(product.id)).toBe(true);
+        expect(Number.isSafeInteger(state.unread)).toBe(true);
+        if (state.user === null) {
+          // Only a 401 for the token ends the session, and then nothing of it is left.
+          expect([me, orders, notifications].some((answer) => answer.status === 401)).toBe(true);
+          expect([state.api.token, state.orders, state.notifications, state.unread]).toEqual([null, [], [], 0]);
+          return;
+        }
         wholeOrOld(state.orders, before.orders, orders, 'orders');
         wholeOrOld(state.notifications, before.notifications, notifications, 'notifications');
-        expect(Number.isSafeInteger(state.unread)).toBe(true);
-        expect(state.user === before.user || typeof state.user?.id === 'number').toBe(true);
-        for (const product of state.products) expect(Number.isSafeInteger(product.id)).toBe(true);
+        expect(state.user === before.user || typeof state.user.id === 'number').toBe(true);
       }),
       { numRuns: 300 },
     );

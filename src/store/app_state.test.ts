@@ -2,6 +2,7 @@ import { ApiException } from '../api';
 import { Real } from '../json';
 import type { Messaging, LocalNotifications } from '../push/ports';
 import { createPush } from '../push/push';
+import { UnconfirmedOrder } from './app_state';
 import { DecodeError } from './records';
 import {
   deferred,
@@ -383,7 +384,7 @@ describe('loadOrders and loadNotifications', () => {
   it.each<[string, FakeAnswer, string[]]>([
     ['an order that is not an object', ok({ orders: [ORDERS.orders[0], 'KRV-2'] }), ['KRV-1']],
     ['an order with a real "points"', ok('{"orders":[{"ref":"KRV-3","points":3.0}]}'), ['KRV-1']],
-    ['a 401', { status: 401 }, ['KRV-1']],
+    ['a 403', { status: 403 }, ['KRV-1']],
     ['a new list', ok({ orders: [{ ref: 'KRV-4' }, { ref: 'KRV-5' }] }), ['KRV-4', 'KRV-5']],
   ])('loadOrders with %s', async (_, answer, refs) => {
     const { state, notified, reset } = await signedIn({ routes: { 'GET /orders': [ok(ORDERS), answer] } });
@@ -517,11 +518,21 @@ describe('checkout', () => {
     ['"order" a list', { order: [] }],
     ['a "ref" that is a number', { order: { ref: 9 } }],
     ['a "points" written 6.0', '{"order":{"ref":"K","points":6.0}}'],
-  ])('an accepted order with %s raises after the cart was emptied and reloads done', async (_, body) => {
-    const { state, requests } = await withCart({ 'POST /orders': ok(body) });
-    await expect(state.checkout()).rejects.toBeInstanceOf(DecodeError);
-    expect(state.cart.size).toBe(0);
+  ])('an accepted order with %s may have been placed: says so, reloads the orders, keeps cart and key', async (_, body) => {
+    const { state, requests, service } = await withCart({ 'POST /orders': [ok(body), ok(PLACED)] });
+    const error = await state.checkout().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UnconfirmedOrder);
+    expect((error as Error).message).toBe(
+      'Votre commande a peut-être été enregistrée. Vérifiez vos commandes dans Compte avant de la passer de nouveau.',
+    );
     expect(requests()).toEqual(['POST /orders', 'GET /orders', 'GET /me']);
+    expect([...state.cart]).toEqual([[2, 1], [99, 2], [1, 3]]);
+
+    // Pressed again: the same key, so the service answers with that order instead of a second one.
+    await expect(state.checkout()).resolves.toMatchObject({ ref: 'KRV-9' });
+    const keys = service.calls.filter((c) => c.path === '/orders' && c.method === 'POST').map((c) => c.headers['Idempotency-Key']);
+    expect(keys).toEqual([keys[0], keys[0]]);
+    expect(state.cart.size).toBe(0);
   });
 
   it('missing "ref", "total" and "points" give "", 0 and 0', async () => {
@@ -656,14 +667,16 @@ describe('session', () => {
     state.selectCategory('Vases');
     reset();
     await state.logout();
-    expect(service.calls.map((c) => [c.path, c.headers.Authorization])).toEqual([['/logout', 'Bearer tok-login']]);
+    expect(service.calls.map((c) => [c.path, c.headers.Authorization, c.body])).toEqual([
+      ['/logout', 'Bearer tok-login', { token: 'device-1' }],
+    ]);
     expect([state.api.token, state.user, state.orders, state.notifications, state.unread, tokens.token]).toEqual([null, null, [], [], 0, null]);
     expect([[...state.cart], state.products.length, state.selectedCategory, notified()]).toEqual([[[1, 1]], 2, 'Vases', 1]);
   });
 
-  it('refreshUser takes the new profile, keeps the old one when refused, and sends nothing signed out', async () => {
+  it('refreshUser takes the new profile, keeps the old one when it fails, and sends nothing signed out', async () => {
     const { state, notified } = await signedIn({
-      routes: { 'GET /me': [ok({ user: { ...USER, points: 500 } }), { status: 401 }] },
+      routes: { 'GET /me': [ok({ user: { ...USER, points: 500 } }), { status: 503 }] },
     });
     await state.refreshUser();
     expect([state.user?.points, notified()]).toEqual([500, 1]);
@@ -723,5 +736,109 @@ describe('session', () => {
     orders.resolve(ok(ORDERS));
     await Promise.all([refreshing, loading]);
     expect([state.user, state.orders]).toEqual([null, []]);
+  });
+});
+
+describe('a 401 for the token in use', () => {
+  const EXPIRED: FakeAnswer = { status: 401, body: { message: 'Session expirée, veuillez vous reconnecter.' } };
+
+  // Signed in as usual, with one unread notice and a cart; only then do the given routes answer.
+  async function signedInWithCart(later: Record<string, FakeAnswer | (() => Promise<FakeAnswer>)>) {
+    let armed = false;
+    const routes: FakeRoutes = Object.fromEntries(
+      Object.entries(later).map(([route, answer]) => [
+        route,
+        () => (!armed ? (SERVICE[route] as FakeAnswer | undefined) ?? empty : typeof answer === 'function' ? answer() : answer),
+      ]),
+    );
+    const world = await signedIn({ routes });
+    await world.state.loadCatalog();
+    world.state.addToCart(1, 2);
+    world.reset();
+    armed = true;
+    return world;
+  }
+
+  type State = ReturnType<typeof setup>['state'];
+  it.each<[string, string, (state: State) => Promise<unknown>]>([
+    ['checkout', 'POST /orders', (state) => state.checkout().catch((e: unknown) => e)],
+    ['loadOrders', 'GET /orders', (state) => state.loadOrders()],
+    ['loadNotifications', 'GET /notifications', (state) => state.loadNotifications()],
+    ['refreshUser', 'GET /me', (state) => state.refreshUser()],
+    ['markNotificationsRead', 'POST /notifications/read', (state) => state.markNotificationsRead()],
+    ['the device report', 'POST /device-token', (state) => state._syncDevice()],
+    ['deleteAccount', 'DELETE /me', (state) => state.deleteAccount('secret').catch((e: unknown) => e)],
+  ])('on %s ends the session as start-up does and keeps the cart', async (_, route, run) => {
+    const { state, tokens, requests, notified } = await signedInWithCart({ [route]: EXPIRED });
+    expect(state.unread).toBe(1);
+    await run(state);
+    expect(requests()).toEqual([route]);
+    expect([state.api.token, tokens.token, state.user]).toEqual([null, null, null]);
+    expect([state.orders, state.notifications, state.unread]).toEqual([[], [], 0]);
+    expect([...state.cart]).toEqual([[1, 2]]);
+    expect(notified()).toBeGreaterThan(0);
+  });
+
+  it('raises to the checkout with the service message', async () => {
+    const { state } = await signedInWithCart({ 'POST /orders': EXPIRED });
+    await expect(state.checkout()).rejects.toEqual(new ApiException('Session expirée, veuillez vous reconnecter.', 401));
+  });
+
+  it('on a token refresh report ends the session too', async () => {
+    const { state, push, tokens } = setup({ stored: 'tok-stored', routes: { 'POST /device-token': [empty, EXPIRED] } });
+    await state.bootstrap();
+    expect(state.user?.name).toBe('Aya Koffi');
+    push.emit('device-2');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([state.user, tokens.token]).toEqual([null, null]);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['a 403', { status: 403, body: { message: 'Accès refusé' } }],
+    ['a 500', { status: 500 }],
+    ['no network', { fail: true }],
+    ['an unreadable page', { status: 502, contentType: 'text/html', body: '<html>' }],
+  ])('other failures keep the session: %s', async (_, answer) => {
+    const routes = Object.fromEntries(['POST /orders', 'GET /orders', 'GET /notifications', 'GET /me'].map((r) => [r, answer]));
+    const { state, tokens } = await signedInWithCart(routes);
+    await state.checkout().catch(() => undefined);
+    await state.loadOrders();
+    await state.loadNotifications();
+    await state.refreshUser();
+    expect([state.api.token, tokens.token, state.user?.name]).toEqual(['tok-login', 'tok-login', 'Aya Koffi']);
+    expect(state.orders.map((o) => o.ref)).toEqual(['KRV-1']);
+  });
+
+  it('a late 401 for a previous session leaves the new one alone', async () => {
+    const late = deferred<FakeAnswer>();
+    const { state, tokens } = await signedInWithCart({ 'GET /orders': () => late.promise });
+    const loading = state.loadOrders();
+    await state.logout();
+    await state.register('Aya Koffi', 'aya@exemple.ci', 'secret');
+    late.resolve(EXPIRED);
+    await loading;
+    expect([state.api.token, tokens.token, state.user?.name]).toEqual(['tok-register', 'tok-register', 'Aya Koffi']);
+  });
+});
+
+describe('deleteAccount', () => {
+  it('sends the password, then signs out as logout does, the cart kept', async () => {
+    const { state, tokens, service, requests } = await signedIn({ routes: { 'DELETE /me': empty } });
+    state.addToCart(2);
+    await state.deleteAccount('mot de passe');
+    expect(requests()).toEqual(['DELETE /me']);
+    expect([service.calls[0].body, service.calls[0].headers.Authorization]).toEqual([{ password: 'mot de passe' }, 'Bearer tok-login']);
+    expect([state.api.token, tokens.token, state.user, state.orders]).toEqual([null, null, null, []]);
+    expect([...state.cart]).toEqual([[2, 1]]);
+  });
+
+  it.each<[string, FakeAnswer, new (...args: never[]) => Error]>([
+    ['a wrong password', { status: 403, body: { message: 'Mot de passe incorrect : votre compte n’a pas été supprimé.' } }, ApiException],
+    ['no network', { fail: true }, Error],
+  ])('raises on %s and keeps the session', async (_, answer, kind) => {
+    const { state, tokens } = await signedIn({ routes: { 'DELETE /me': answer } });
+    const error = await state.deleteAccount('faux').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(kind);
+    expect([state.api.token, tokens.token, state.user?.name]).toEqual(['tok-login', 'tok-login', 'Aya Koffi']);
   });
 });

@@ -11,6 +11,7 @@ import {
   decodeProducts,
   OrderModel,
   PlacedOrderAnswer,
+  type PlacedOrder,
   type Product,
   Promo,
   ProfileAnswer,
@@ -33,6 +34,22 @@ export interface AppStateDeps {
 
 /** How a request of a session ended: its value, or what it failed with. */
 type Outcome<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+/** The service no longer knows the token in use: the session is over here too, as at start-up. */
+export function endsSession(error: unknown): boolean {
+  return error instanceof ApiException && error.status === 401;
+}
+
+/**
+ * The service accepted an order but its answer does not say which: the cart and its order key
+ * stay, so pressing again is answered with this same order rather than placing another.
+ */
+export class UnconfirmedOrder extends Error {
+  constructor() {
+    super('Votre commande a peut-être été enregistrée. Vérifiez vos commandes dans Compte avant de la passer de nouveau.');
+    this.name = 'UnconfirmedOrder';
+  }
+}
 
 // The service refused the stored token, or vouched for it with a profile that cannot be read:
 // only then is the token worth forgetting. Silence, a 5xx or an unreadable page keep it for the next launch.
@@ -100,10 +117,29 @@ export class AppState {
   }
 
   /**
+   * Runs a request carrying the token. A 401 for the token still in use ends the session before
+   * the failure goes on: retrying with it could only fail the same way.
+   */
+  private async withToken<T>(request: () => Promise<T>): Promise<T> {
+    const session = this.session;
+    try {
+      return await request();
+    } catch (error) {
+      if (session === this.session && endsSession(error)) await this.endSession();
+      throw error;
+    }
+  }
+
+  /** A request of the current session through `withToken`; see `settled`. */
+  private inSession<T>(request: () => Promise<T>): Promise<Outcome<T> | null> {
+    return this.settled(() => this.withToken(request));
+  }
+
+  /**
    * Runs a request of the current session: its outcome, or null when the token changed hands
    * while it was out, so that a previous session's answer (or failure) never touches the state.
    */
-  private async inSession<T>(request: () => Promise<T>): Promise<Outcome<T> | null> {
+  private async settled<T>(request: () => Promise<T>): Promise<Outcome<T> | null> {
     const session = this.session;
     let outcome: Outcome<T>;
     try {
@@ -121,7 +157,7 @@ export class AppState {
   async bootstrap(): Promise<void> {
     this.push.onNewToken = (token) => {
       if (this.user === null) return;
-      this.api.registerDevice(token).catch(() => undefined);
+      this.withToken(() => this.api.registerDevice(token)).catch(() => undefined);
     };
     try {
       const stored = await this.storedToken();
@@ -144,7 +180,7 @@ export class AppState {
 
   private async restoreSession(token: string): Promise<void> {
     this.setToken(token);
-    const answer = await this.inSession(() => this.profile());
+    const answer = await this.settled(() => this.profile());
     if (answer === null) return;
     if (!answer.ok) {
       this.setToken(null);
@@ -203,7 +239,7 @@ export class AppState {
   async _syncDevice(): Promise<void> {
     try {
       const token = await this.push.token();
-      if (token !== null) await this.api.registerDevice(token);
+      if (token !== null) await this.withToken(() => this.api.registerDevice(token));
     } catch {
       // The hook installed by bootstrap reports the next token.
     }
@@ -289,14 +325,22 @@ export class AppState {
 
   async checkout(): Promise<OrderModel> {
     const lines: OrderLine[] = [...this.cart].map(([id, qty]) => ({ id, qty }));
-    this.orderKey ??= newOrderKey();
-    const answer = await this.api.placeOrder(lines, this.orderKey);
+    const key = (this.orderKey ??= newOrderKey());
+    const answer = await this.withToken(() => this.api.placeOrder(lines, key));
+    let order: PlacedOrder;
+    try {
+      ({ order } = PlacedOrderAnswer.decode(answer));
+    } catch {
+      // The orders list shows whether it went through; the points may have moved as well.
+      await this.loadOrders();
+      await this.refreshUser();
+      throw new UnconfirmedOrder();
+    }
     this.takeOrdered(lines);
     await this.loadOrders();
     await this.refreshUser();
     this.notify();
     // Only the reference and the amounts come back: the order has just been placed.
-    const { order } = PlacedOrderAnswer.decode(answer);
     return { ...order, status: ORDER_STATUS, items: [] };
   }
 
@@ -342,10 +386,23 @@ export class AppState {
 
   async logout(): Promise<void> {
     try {
-      await this.api.logout();
+      // The phone's push token goes with the request, so that the service stops pushing this
+      // customer's messages to a phone they left.
+      await this.api.logout(await this.push.token());
     } catch {
       // Signed out locally all the same.
     }
+    await this.endSession();
+  }
+
+  /** Deletes the account, confirmed by its password; raises the refusal, else signs out as `logout`. */
+  async deleteAccount(password: string): Promise<void> {
+    await this.withToken(() => this.api.deleteAccount(password));
+    await this.endSession();
+  }
+
+  // The cart, the catalogue and the chosen category stay: they are not the customer's.
+  private async endSession(): Promise<void> {
     this.setToken(null);
     this.user = null;
     this.orders = [];
