@@ -24,8 +24,8 @@ const SEEN_ONBOARDING = 'seen_onboarding';
 // The launch screen stays up while push messaging initialises, then the app is drawn.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-// Push set-up can wait for ever on a topic subscription (offline, no Google services): past this,
-// the app shows and the set-up goes on behind it, `Push.ready` turning true when it ends.
+// Push set-up can wait on the permission dialog or on a platform service that does not answer:
+// past this, the app shows and the set-up goes on behind it, `Push.ready` turning true when it ends.
 export const SPLASH_BOUND_MS = 2000;
 
 const ignore = (): void => undefined;

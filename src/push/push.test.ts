@@ -11,17 +11,18 @@ import type {
 import { localNotifications as webLocal } from './local_notifications.web';
 import { messaging as webMessaging } from './messaging.web';
 
-const STEPS = [
+// The set-up that `ready` waits for, then the subscriptions that run behind it.
+const SET_UP = [
   'messaging.initializeApp',
   'local.initialize',
   'local.createChannel',
   'messaging.requestPermission',
   'local.requestPermission',
-  'messaging.subscribeToTopic promos',
-  'messaging.subscribeToTopic all',
   'messaging.onMessage',
   'messaging.onTokenRefresh',
 ] as const;
+const TOPICS = ['messaging.subscribeToTopic promos', 'messaging.subscribeToTopic all'] as const;
+const STEPS = [...SET_UP, ...TOPICS];
 type Step = (typeof STEPS)[number];
 
 /** Both ports in one fake: records every call in order, fails the step it is told to and holds the one it is told to hold (until `held` resolves, if ever). */
@@ -43,17 +44,18 @@ class FakePhone {
     if (this.failAt === name) throw new Error(`${name} failed`);
   }
 
+  private async pass(name: Step): Promise<void> {
+    this.step(name);
+    if (this.holdAt === name) await this.held.promise;
+  }
+
   readonly messaging: Messaging = {
-    initializeApp: async () => this.step('messaging.initializeApp'),
+    initializeApp: () => this.pass('messaging.initializeApp'),
     requestPermission: async (options) => {
-      this.step('messaging.requestPermission');
+      await this.pass('messaging.requestPermission');
       this.permission = options;
     },
-    subscribeToTopic: async (topic) => {
-      const step = `messaging.subscribeToTopic ${topic}` as Step;
-      this.step(step);
-      if (this.holdAt === step) await this.held.promise;
-    },
+    subscribeToTopic: (topic) => this.pass(`messaging.subscribeToTopic ${topic}` as Step),
     onMessage: (listener) => {
       this.step('messaging.onMessage');
       this.messageListener = listener;
@@ -69,12 +71,12 @@ class FakePhone {
   };
 
   readonly local: LocalNotifications = {
-    initialize: async () => this.step('local.initialize'),
+    initialize: () => this.pass('local.initialize'),
     createChannel: async (channel) => {
-      this.step('local.createChannel');
+      await this.pass('local.createChannel');
       this.channel = channel;
     },
-    requestPermission: async () => this.step('local.requestPermission'),
+    requestPermission: () => this.pass('local.requestPermission'),
     show: (notification) => {
       this.shown.push(notification);
       return this.showAnswer();
@@ -90,11 +92,15 @@ class FakePhone {
   }
 }
 
+// Set up, with the background subscriptions given their turn (they wait on promises, not timers).
 async function started(phone = new FakePhone()) {
   const push = createPush(phone);
   await push.init();
+  for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
   return { phone, push };
 }
+
+const USER = { id: 7, name: 'Aya Koffi', email: 'aya@exemple.ci', points: 120, tier: 'Or' };
 
 describe('init', () => {
   it('runs every step in order with the fixed values and ends ready', async () => {
@@ -124,18 +130,19 @@ describe('init', () => {
     });
   });
 
-  it.each(STEPS.map((step, index) => [step, index] as const))(
+  it.each(SET_UP.map((step, index) => [step, index] as const))(
     'a failure at %s leaves ready false and attempts nothing after it',
     async (step, index) => {
       const phone = new FakePhone();
       phone.failAt = step;
       const { push } = await started(phone);
       expect(push.ready).toBe(false);
-      expect(phone.calls).toEqual(STEPS.slice(0, index + 1));
+      expect(phone.calls).toEqual(SET_UP.slice(0, index + 1));
       await expect(push.token()).resolves.toBeNull();
       expect(phone.calls).not.toContain('messaging.getToken');
     },
   );
+
 
   it('stays not ready in the web build and the app runs on', async () => {
     const push = createPush({ messaging: webMessaging, local: webLocal });
@@ -274,27 +281,97 @@ describe('bounds', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('a subscription that does not settle leaves ready false, and its late end makes ready true with the listeners on', async () => {
+  const subscriptions = (phone: FakePhone, topic: string) =>
+    phone.calls.filter((call) => call === `messaging.subscribeToTopic ${topic}`).length;
+
+  it('a subscription that never settles still installs the listeners and ready, and is tried 3 times 10 s each, 30 s apart', async () => {
     const phone = new FakePhone();
     phone.holdAt = 'messaging.subscribeToTopic promos';
     const push = createPush(phone);
-    const init = push.init();
-    await jest.advanceTimersByTimeAsync(60_000);
-    expect(push.ready).toBe(false);
-    await expect(push.token()).resolves.toBeNull();
-    expect(phone.calls).not.toContain('messaging.getToken');
-
-    phone.held.resolve();
-    await init;
-    expect(phone.calls).toEqual(STEPS);
+    await push.init();
     expect(push.ready).toBe(true);
+    expect(phone.calls.slice(0, SET_UP.length)).toEqual(SET_UP);
+    await expect(push.token()).resolves.toBe('device-token');
+    phone.receive({ notification: { title: 'Soldes' } });
+    expect(phone.shown).toHaveLength(1);
+
+    expect(subscriptions(phone, 'promos')).toBe(1);
+    await jest.advanceTimersByTimeAsync(10_000 + 30_000 - 1);
+    expect(subscriptions(phone, 'promos')).toBe(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(subscriptions(phone, 'promos')).toBe(2);
+    await jest.advanceTimersByTimeAsync(40_000);
+    expect(subscriptions(phone, 'promos')).toBe(3);
+    expect(subscriptions(phone, 'all')).toBe(0);
+    // After the third bound "all" gets its turn, and the tries stop.
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect([subscriptions(phone, 'promos'), subscriptions(phone, 'all')]).toEqual([3, 1]);
+    await jest.advanceTimersByTimeAsync(600_000);
+    expect([subscriptions(phone, 'promos'), subscriptions(phone, 'all')]).toEqual([3, 1]);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
-  const USER = { id: 7, name: 'Aya Koffi', email: 'aya@exemple.ci', points: 120, tier: 'Or' };
+  it.each(TOPICS)('a %s refused every time leaves ready true, and the other topic is still subscribed', async (step) => {
+    const phone = new FakePhone();
+    phone.failAt = step;
+    const { push } = await started(phone);
+    expect(push.ready).toBe(true);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(phone.calls.filter((call) => call === step)).toHaveLength(3);
+    expect(phone.calls).toEqual(expect.arrayContaining([...TOPICS]));
+  });
+
+  it('a subscription refused twice is tried again and succeeds the third time', async () => {
+    const phone = new FakePhone();
+    let refusals = 2;
+    const subscribe = phone.messaging.subscribeToTopic;
+    phone.messaging.subscribeToTopic = async (topic) => {
+      await subscribe(topic);
+      if (topic === 'promos' && refusals-- > 0) throw new Error('SERVICE_NOT_AVAILABLE');
+    };
+    const push = createPush(phone);
+    await push.init();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect([subscriptions(phone, 'promos'), subscriptions(phone, 'all')]).toEqual([3, 1]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, string | null, string[]]>([
+    ['signed in', 'tok-stored', ['GET /me', 'GET /orders', 'GET /notifications', 'GET /catalog', 'POST /device-token']],
+    ['signed out', null, ['GET /catalog']],
+  ])('a set-up that ends after the start-up (%s) reports the late token once', async (_, stored, requests) => {
+    const phone = new FakePhone();
+    phone.holdAt = 'messaging.requestPermission';
+    const push = createPush(phone);
+    void push.init();
+    await jest.advanceTimersByTimeAsync(0);
+    const service = fakeFetch({
+      'GET /me': { body: { user: USER } },
+      'GET /orders': { body: { orders: [] } },
+      'GET /notifications': { body: { notifications: [], unread: 0 } },
+      'GET /catalog': { body: { products: [], categories: [] } },
+      'POST /device-token': { status: 204 },
+    });
+    const state = stateWith({ service, push, tokens: new MemoryTokenStore(stored) });
+    await state.bootstrap();
+    expect(push.ready).toBe(false);
+
+    phone.held.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(push.ready).toBe(true);
+    expect(service.calls.map((c) => `${c.method} ${c.path}`)).toEqual(requests);
+    if (stored !== null) expect(service.calls.at(-1)?.body).toEqual({ token: 'device-token', platform: 'android' });
+  });
+
   const SIGNED_IN_START = ['GET /me', 'GET /orders', 'GET /notifications', 'GET /catalog'];
 
   it.each<[string, (phone: FakePhone) => void, number, string[]]>([
-    ['a subscription that never settles', (phone) => (phone.holdAt = 'messaging.subscribeToTopic all'), 0, SIGNED_IN_START],
+    [
+      'a subscription that never settles',
+      (phone) => (phone.holdAt = 'messaging.subscribeToTopic all'),
+      0,
+      ['GET /me', 'POST /device-token', 'GET /orders', 'GET /notifications', 'GET /catalog'],
+    ],
     ['a token request that never settles', (phone) => (phone.tokenAnswer = never), TOKEN_BOUND_MS, SIGNED_IN_START],
     [
       'a token that comes just within the bound',
