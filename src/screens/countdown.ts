@@ -15,14 +15,12 @@ export function isoWeekday(now: Date): number {
 
 /** Signed time left from `now` to the next start of `weekday`, or to 23:59:59 when it is today. */
 export function _until(weekday: number, now: Date): number {
-  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const [year, month, day] = [now.getFullYear(), now.getMonth(), now.getDate()];
   const d = (((weekday - isoWeekday(now)) % 7) + 7) % 7;
-  // An exact length of d days, not calendar days: a daylight-saving shift moves the target by an hour.
-  const target =
-    d === 0
-      ? new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 0).getTime()
-      : midnight.getTime() + d * DAY;
-  return target - now.getTime();
+  // Calendar days in the phone's zone, not d × 24 h: a daylight-saving day lasts 23 or 25 hours, and
+  // the target stays on the event day's midnight (its first instant where midnight does not exist).
+  const target = d === 0 ? new Date(year, month, day, 23, 59, 59, 0) : new Date(year, month, day + d);
+  return target.getTime() - now.getTime();
 }
 
 /** A non-negative whole number padded on the left with "0" to two characters at least. */
