@@ -4,9 +4,13 @@ import type { AddressInfo, Socket } from 'node:net';
 /**
  * What the proxy does to one route: `hold` never answers (the request stays open, the service never
  * sees it); `drop` lets the service act and answer, then closes the browser's connection instead of
- * passing the answer on, as a network that loses an answer on the way back.
+ * passing the answer on, as a network that loses an answer on the way back; `error` answers 500 with
+ * an empty body and `portal` answers 200 with an HTML page, as a captive portal does, both in the
+ * service's place.
  */
-export type Fault = 'hold' | 'drop';
+export type Fault = 'hold' | 'drop' | 'error' | 'portal';
+
+const PORTAL_PAGE = '<!doctype html><html><head><title>Wi-Fi</title></head><body>Connectez-vous pour accéder à Internet.</body></html>';
 
 /** "METHOD /path", the path without its query. */
 export type Route = `${'GET' | 'POST'} /${string}`;
@@ -97,6 +101,13 @@ export class FaultProxy {
     this.arrivals.set(route, this.arrived(route) + 1);
     const fault = this.faults.get(route);
     if (fault === 'hold') return;
+    if (fault === 'error' || fault === 'portal') {
+      req.resume();
+      const page = fault === 'portal' ? PORTAL_PAGE : '';
+      res.writeHead(fault === 'portal' ? 200 : 500, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(page);
+      return;
+    }
 
     const outgoing = request({
       host: '127.0.0.1',

@@ -6,12 +6,13 @@ import type { Browser } from 'playwright-core';
 
 import { AppPage } from './app_page';
 import { launchChromium } from './chromium';
-import { FaultProxy } from './fault_proxy';
+import { FaultProxy, type Fault } from './fault_proxy';
 import { freePort } from './global_setup';
 import { fcfa } from './money';
 import { ANSWER_MS } from './request_bounds';
 import { readPlan, type RunSettings } from './run_settings';
 import { newCustomer, ShopClient, type CatalogueProduct, type Customer } from './shop_client';
+import { snap } from './shots';
 import { loopbackOrigin, ShopService } from './shop_service';
 
 jest.setTimeout(120_000);
@@ -108,20 +109,35 @@ describeInBrowser('the app through a network that stalls or loses answers', () =
     await service?.stop();
   });
 
-  test('a catalogue that never answers: the spinner ends at the bound, the home shows; the next launch loads it', async () => {
-    proxy.set('GET /api/catalog', 'hold');
+  // [fault, the text shown, how long the app may take to give up]
+  test.each<[string, Fault, string, number]>([
+    ['never answers', 'hold', CONNECTION_LOST, ANSWER_MS + SLACK_MS],
+    ['answers 500', 'error', 'Erreur (500)', SLACK_MS],
+    ['answers an HTML page', 'portal', 'Réponse illisible du service.', SLACK_MS],
+  ])('a catalogue that %s: home and shop say why with "Réessayer", never "Aucun produit"; "Réessayer" loads it once the service is back', async (name, fault, text, within) => {
+    proxy.set('GET /api/catalog', fault);
     const app = await openApp();
     await proxy.arrival('GET /api/catalog');
-    const spinner = app.page.getByTestId('home-loading');
-    await spinner.waitFor({ state: 'visible' });
-    await spinner.waitFor({ state: 'hidden', timeout: ANSWER_MS + SLACK_MS });
-    await app.see('Les plus convoités');
-    await app.see('Découvrir la collection');
+    await app.see(text, within);
+    await app.button('Réessayer').filter({ visible: true }).waitFor();
+    expect(await app.page.getByTestId('home-loading').count()).toBe(0);
+    expect(await app.text('Les plus convoités').count()).toBe(0);
+    await snap(app.page, `network-catalogue-${fault}-home`);
+
+    await app.goTab('Boutique');
+    await app.see(text);
+    expect(await app.text('Aucun produit').count()).toBe(0);
     expect(await app.page.getByTestId('product-card').filter({ visible: true }).count()).toBe(0);
+    await snap(app.page, `network-catalogue-${fault}-shop`);
 
     proxy.passAll();
-    await app.reload();
-    await app.waitForTabs();
+    const asked = proxy.arrived('GET /api/catalog');
+    await app.button('Réessayer').filter({ visible: true }).click();
+    await proxy.arrival('GET /api/catalog', asked + 1);
+    await card(app, products[0]).waitFor();
+    expect([name, await app.text(text).count()]).toEqual([name, 0]);
+    await app.goTab('Accueil');
+    await app.see('Les plus convoités');
     await card(app, products[0]).waitFor();
   });
 

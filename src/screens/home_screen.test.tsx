@@ -84,11 +84,8 @@ describe('HomeScreen states', () => {
     expect(cardNames()).toEqual(['Produit 1']);
   });
 
-  it.each<[string, FakeRoutes]>([
-    ['an empty catalogue', catalogue({})],
-    ['a failed first load', { 'GET /catalog': { status: 503, body: '' } }],
-  ])('after %s shows the whole page with empty sections', async (_case, routes) => {
-    const { state, loaded } = stateOn(routes);
+  it('after an empty catalogue shows the whole page with empty sections', async () => {
+    const { state, loaded } = stateOn(catalogue({}));
     showHome(state);
     await loaded();
     expect(screen.queryByTestId('home-loading')).toBeNull();
@@ -100,6 +97,39 @@ describe('HomeScreen states', () => {
     expect(screen.queryByText('En promotion')).toBeNull();
     expect(screen.queryByText('Tout voir')).toBeNull();
     expect(screen.queryAllByTestId('product-card')).toHaveLength(0);
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['a 503', { status: 503, body: '' }, 'Erreur (503)'],
+    ['no answer', { fail: true }, 'Connexion impossible. Vérifiez votre connexion internet.'],
+    ['a captive portal’s page', { contentType: 'text/html', body: '<html><body>Connectez-vous au Wi-Fi</body></html>' }, 'Réponse illisible du service.'],
+  ])('after a first load ending in %s says why, not empty sections, and "Réessayer" loads again', async (_case, failure, text) => {
+    const retried = deferred<FakeAnswer>();
+    const { state, calls, loaded } = stateOn({ 'GET /catalog': () => (calls() === 1 ? failure : retried.promise) });
+    showHome(state);
+    await loaded();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText('Les plus convoités')).toBeNull();
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(calls()).toBe(2);
+    expect(screen.getByTestId('gold-button-spinner')).toBeOnTheScreen();
+    await act(async () => retried.resolve({ body: { products: [item(1)], categories: [] } }));
+    expect(cardNames()).toEqual(['Produit 1']);
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByText('Réessayer')).toBeNull();
+  });
+
+  it('keeps the products when a refresh fails', async () => {
+    const { state, calls, loaded } = stateOn({ 'GET /catalog': [{ body: { products: [item(1)] } }, { fail: true }] });
+    showHome(state);
+    await loaded();
+    await act(async () => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(calls()).toBe(2);
+    expect(state.catalogFailure).not.toBeNull();
+    expect(cardNames()).toEqual(['Produit 1']);
+    expect(screen.queryByText('Réessayer')).toBeNull();
   });
 
   it('keeps the list while a refresh runs with products loaded', async () => {

@@ -28,6 +28,7 @@ import { Icon } from '../widgets/icon';
 import { netImage } from '../widgets/net_image';
 import { CARD_ASPECT, ProductCard, useProductActions } from '../widgets/product_card';
 import { SectionTitle } from '../widgets/section_title';
+import { CatalogFailure, refreshCatalog } from './catalog_failure';
 import { _CountdownRow } from './home_countdown';
 import { tabIndex, type GoToTab } from './tabs';
 
@@ -153,7 +154,13 @@ export function HomeScreen({ onGo }: { onGo: GoToTab }): ReactElement {
     },
     [state, onGo],
   );
-  const refreshControl = useGoldRefresh(useCallback(() => state.loadCatalog(), [state]));
+  const refreshControl = useGoldRefresh(useCallback(() => refreshCatalog(state), [state]));
+  const retry = useCallback(() => void state.loadCatalog(), [state]);
+
+  // Nothing to show because the load failed: said so, rather than empty sections.
+  if (products.length === 0 && state.catalogFailure !== null) {
+    return <CatalogFailure text={state.catalogFailure} busy={loading} onRetry={retry} />;
+  }
 
   if (loading && products.length === 0) {
     return (

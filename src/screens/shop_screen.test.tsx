@@ -81,19 +81,66 @@ const chip = (label: string) => screen.getByRole('button', { name: label });
 const search = () => screen.getByLabelText('Rechercher');
 
 describe('ShopScreen before and around the catalogue', () => {
-  it('shows "Tout" alone and "Aucun produit", with no pull-to-refresh, until the catalogue arrives', async () => {
+  it('shows "Tout" alone and a gold spinner, not "Aucun produit", with no pull-to-refresh, until the catalogue arrives', async () => {
     const answer = deferred<FakeAnswer>();
     const { state } = stateOn({ 'GET /catalog': () => answer.promise });
     showShop(state);
     await act(async () => undefined);
     expect(state.loading).toBe(true);
     expect(screen.getAllByRole('button').map((b) => within(b).queryByText(/.+/)?.props.children)).toEqual(['Tout']);
-    expect(screen.getByText('Aucun produit')).toHaveStyle({ color: palette.muted });
+    expect(screen.getByTestId('shop-loading')).toHaveProp('color', palette.gold);
+    expect(screen.queryByText('Aucun produit')).toBeNull();
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
 
     await act(async () => answer.resolve(selling(shelf)['GET /catalog'] as FakeAnswer));
     expect(names()).toEqual(['Vase bleu', 'Grand vase', 'Tableau Élan', 'Lampe en rotin']);
+    expect(screen.queryByTestId('shop-loading')).toBeNull();
+  });
+
+  it('says "Aucun produit" for a catalogue that loaded empty', async () => {
+    await openShop([]);
+    expect(screen.getByText('Aucun produit')).toHaveStyle({ color: palette.muted });
+    expect(screen.queryByText('Réessayer')).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer, string]>([
+    ['no answer', { fail: true }, 'Connexion impossible. Vérifiez votre connexion internet.'],
+    ['a 500', { status: 500, body: '' }, 'Erreur (500)'],
+    ['an HTML page', { contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>Portail Wi-Fi</title>' }, 'Réponse illisible du service.'],
+  ])('after %s with nothing to show, says why and offers "Réessayer", which loads again', async (_case, failure, text) => {
+    const retried = deferred<FakeAnswer>();
+    const shop = stateOn({ 'GET /catalog': () => (shop.calls() === 1 ? failure : retried.promise) });
+    showShop(shop.state);
+    await shop.loaded();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText('Aucun produit')).toBeNull();
+    expect(screen.queryByTestId('shop-grid')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(shop.calls()).toBe(2);
+    // Busy while the load runs: a second press sends nothing more.
+    expect(screen.getByTestId('gold-button-spinner')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(shop.calls()).toBe(2);
+
+    await act(async () => retried.resolve(selling(shelf)['GET /catalog'] as FakeAnswer));
+    expect(names()).toEqual(['Vase bleu', 'Grand vase', 'Tableau Élan', 'Lampe en rotin']);
+    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByText('Réessayer')).toBeNull();
+  });
+
+  it('keeps the products of a refresh that fails, and says why in the message bar', async () => {
+    const shop = stateOn({ 'GET /catalog': [selling(shelf)['GET /catalog'] as FakeAnswer, { status: 503, body: '' }] });
+    showShop(shop.state);
+    await shop.loaded();
+    await act(async () => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(shop.calls()).toBe(2);
+    expect(names()).toEqual(['Vase bleu', 'Grand vase', 'Tableau Élan', 'Lampe en rotin']);
+    expect(screen.getByText('Erreur (503)')).toBeOnTheScreen();
+    expect(screen.queryByText('Réessayer')).toBeNull();
+    // The bar runs its course, so the queue is empty for the next test.
+    for (let step = 0; step < 60; step++) act(() => jest.advanceTimersByTime(50));
+    expect(screen.queryByText('Erreur (503)')).toBeNull();
   });
 
   it('refreshes with a gold indicator that turns until the catalogue is back', async () => {

@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   ScrollView,
   StyleSheet,
@@ -13,11 +14,12 @@ import {
 
 import type { Product, ShopCategory } from '../store/records';
 import { useAppState } from '../store/use_app_state';
-import { colors, fontSize, iconSize, layout, radius, space, stroke } from '../theme';
+import { colors, fontSize, iconSize, layout, palette, radius, space, stroke } from '../theme';
 import { Chip } from '../widgets/chip';
 import { Icon } from '../widgets/icon';
 import { useGoldRefresh } from '../widgets/gold_refresh';
 import { CARD_ASPECT, GRID_GAP, ProductCard, useProductActions } from '../widgets/product_card';
+import { CatalogFailure, refreshCatalog } from './catalog_failure';
 import { afterNextPaint, latestLater } from './latest_later';
 import { filterProducts, productKeys, searchIndex } from './shop_filter';
 
@@ -129,7 +131,8 @@ export function ShopScreen(): ReactElement {
   const metrics = useMemo(() => gridMetrics(size.width, size.height), [size]);
 
   const select = useCallback((name: string | null) => state.selectCategory(name), [state]);
-  const refreshControl = useGoldRefresh(useCallback(() => state.loadCatalog(), [state]));
+  const refreshControl = useGoldRefresh(useCallback(() => refreshCatalog(state), [state]));
+  const retry = useCallback(() => void state.loadCatalog(), [state]);
   const measure = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
@@ -154,7 +157,14 @@ export function ShopScreen(): ReactElement {
     <View style={styles.page}>
       <SearchField onChange={setQuery} />
       <CategoryChips categories={categories} selected={selectedCategory} onSelect={select} />
-      {shown.length === 0 ? (
+      {products.length === 0 && state.catalogFailure !== null ? (
+        <CatalogFailure text={state.catalogFailure} busy={state.loading} onRetry={retry} />
+      ) : products.length === 0 && (state.loading || !state.bootstrapped) ? (
+        // "Aucun produit" would say the shop is empty before it has answered.
+        <View style={styles.empty}>
+          <ActivityIndicator color={palette.gold} size="large" testID="shop-loading" />
+        </View>
+      ) : shown.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>Aucun produit</Text>
         </View>

@@ -337,6 +337,32 @@ describe('loadCatalog', () => {
     expect([state.loading, notified()]).toEqual([false, 2]);
   });
 
+  // [case, answer, the French text kept in catalogFailure]
+  it.each<[string, FakeAnswer, string]>([
+    ['no answer', { fail: true }, 'Connexion impossible. Vérifiez votre connexion internet.'],
+    ['a 503 without a body', { status: 503, body: '' }, 'Erreur (503)'],
+    ['a 500 with the service’s message', { status: 500, body: { message: 'Service en maintenance' } }, 'Service en maintenance'],
+    ['a captive portal’s HTML page', { contentType: 'text/html', body: '<html><body>Wi-Fi</body></html>' }, 'Réponse illisible du service.'],
+    ['a list instead of an object', ok([]), 'Réponse inattendue du service. Réessayez plus tard.'],
+    ['bad "categories" after good products', ok({ products: NEW_PRODUCTS, categories: 'Vases' }), 'Donnée invalide : une liste était attendue.'],
+  ])('a load ending in %s keeps its failure text until a load succeeds', async (_, answer, text) => {
+    const { state } = setup({ routes: { 'GET /catalog': [answer, ok(PREVIOUS)] } });
+    expect(state.catalogFailure).toBeNull();
+    await expect(state.loadCatalog()).resolves.toBeUndefined();
+    expect([state.loading, state.catalogFailure]).toEqual([false, text]);
+    await state.loadCatalog();
+    expect(state.catalogFailure).toBeNull();
+    expect(state.products.map((p) => p.id)).toEqual([50]);
+  });
+
+  it('a failure after a good load keeps the products and records the failure', async () => {
+    const { state } = setup({ routes: { 'GET /catalog': [ok(PREVIOUS), { fail: true }] } });
+    await state.loadCatalog();
+    await state.loadCatalog();
+    expect(state.products.map((p) => p.id)).toEqual([50]);
+    expect(state.catalogFailure).toBe('Connexion impossible. Vérifiez votre connexion internet.');
+  });
+
   it('overlapping loads: the last answer wins and loading ends with the first to finish', async () => {
     const answers = [deferred<FakeAnswer>(), deferred<FakeAnswer>()];
     let served = 0;

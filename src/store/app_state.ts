@@ -71,6 +71,8 @@ export class AppState {
   unread = 0;
   loading = false;
   selectedCategory: string | null = null;
+  /** Why the last catalogue load failed, in French; null once one succeeds. */
+  catalogFailure: string | null = null;
   /** The start-up loads have ended, well or not: the first page has what it shows. */
   bootstrapped = false;
 
@@ -212,8 +214,10 @@ export class AppState {
         this.categories = decodeList(ShopCategory, body.categories);
         this.applyPromo(body);
       }
-    } catch {
+      this.catalogFailure = null;
+    } catch (error) {
       // What was replaced before the failure stays; the rest keeps its previous value.
+      this.catalogFailure = error instanceof Error ? error.message : String(error);
     }
     this.loading = false;
     this.notify();
