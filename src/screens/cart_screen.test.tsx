@@ -3,11 +3,11 @@ import { Modal } from 'react-native';
 
 import { deferred, type FakeAnswer } from '../store/testing/fake_service';
 import { fcfa } from '../theme';
-import { toast } from '../widgets/toast';
+import { toast, useToastClearance } from '../widgets/toast';
 import { CartScreen } from './cart_screen';
 import { customer, lamp, requests, shopRoutes, shopWith, showScreens, vase, type Shop } from './screen_harness';
 
-jest.mock('../widgets/toast', () => ({ toast: jest.fn() }));
+jest.mock('../widgets/toast', () => ({ toast: jest.fn(), useToastClearance: jest.fn() }));
 
 const placed: FakeAnswer = { status: 201, body: { order: { ref: 'KRV-1042', total: 50000, points: 40 } } };
 const signIn = { 'POST /login': { body: { token: 'jeton', user: customer } } };
@@ -59,6 +59,17 @@ describe('CartScreen', () => {
     await showCart(shop);
     expect(row('Livraison').getByText(delivery)).toBeOnTheScreen();
     expect(row('Total').getByText(total)).toBeOnTheScreen();
+  });
+
+  it('keeps message bars clear of the amounts panel while it shows', async () => {
+    const shop = shopWith(shopRoutes([vase]));
+    shop.app.addToCart(vase.id);
+    await showCart(shop);
+    fireEvent(screen.getByTestId('cart-amounts'), 'layout', { nativeEvent: { layout: { x: 0, y: 600, width: 390, height: 214 } } });
+    expect(jest.mocked(useToastClearance)).toHaveBeenLastCalledWith(214, true);
+    fireEvent.press(screen.getByLabelText('Retirer un article : Vase Baoulé'));
+    expect(screen.getByText('Votre panier est vide')).toBeOnTheScreen();
+    expect(jest.mocked(useToastClearance).mock.lastCall?.[1]).toBe(false);
   });
 
   it('changes quantities with the stepper and removes a line at 1', async () => {

@@ -1,5 +1,5 @@
-import { memo, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,8 +14,9 @@ import { Icon, type IconName } from '../widgets/icon';
 import { ModalDialog } from '../widgets/modal_dialog';
 import { netImage } from '../widgets/net_image';
 import { Surface } from '../widgets/surface';
-import { toast } from '../widgets/toast';
+import { toast, useToastClearance } from '../widgets/toast';
 import { failureText } from './failure_text';
+import { usePageShown } from './page_shown';
 
 /** One line of the amounts: label at the start, value at the end. */
 const _Row = memo(function Row(props: { label: string; value: string; bold?: boolean }): ReactElement {
@@ -103,6 +104,8 @@ export function CartScreen(): ReactElement {
   const [placed, setPlaced] = useState<OrderModel | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const emptyView = useRef<View>(null);
+  const [panelHeight, setPanelHeight] = useState(0);
+  const measurePanel = useCallback((event: LayoutChangeEvent) => setPanelHeight(event.nativeEvent.layout.height), []);
 
   const _checkout = async (): Promise<void> => {
     if (app.user === null) {
@@ -123,6 +126,8 @@ export function CartScreen(): ReactElement {
   };
 
   const lines = [...app.cart];
+  // Messages stand above the amounts and "Commander", never over them.
+  useToastClearance(panelHeight, usePageShown() && lines.length > 0);
   return (
     <View style={styles.page}>
       {lines.length === 0 ? (
@@ -134,7 +139,7 @@ export function CartScreen(): ReactElement {
               <CartLine key={id} app={app} id={id} qty={qty} />
             ))}
           </ScrollView>
-          <View style={[styles.panel, { paddingBottom: space.lg + insets.bottom }]}>
+          <View style={[styles.panel, { paddingBottom: space.lg + insets.bottom }]} onLayout={measurePanel} testID="cart-amounts">
             <_Row label="Sous-total" value={fcfa(app.cartSubtotal)} />
             <_Row label="Livraison" value={app.cartShipping === 0 ? 'Offerte' : fcfa(app.cartShipping)} />
             <Divider style={styles.divider} />

@@ -10,6 +10,7 @@ import { appBar, colors, fontSize, iconSize, navLabelStyle, palette, radius, spa
 import { Icon } from '../widgets/icon';
 import { PageSeen } from '../widgets/page_seen';
 import { useToastClearance } from '../widgets/toast';
+import { PageShown } from './page_shown';
 import { useStagedPages } from './staged_pages';
 import { tabIndex, tabOfPath, tabs } from './tabs';
 
@@ -55,7 +56,8 @@ export function MainScaffold(): ReactElement {
   const [navigationHeight, setNavigationHeight] = useState(0);
   const measureNavigation = useCallback((event: LayoutChangeEvent) => setNavigationHeight(event.nativeEvent.layout.height), []);
   // Under a pushed page the bar is not on display, and the message bar goes back to the bottom edge.
-  useToastClearance(navigationHeight, useIsFocused());
+  const focused = useIsFocused();
+  useToastClearance(navigationHeight, focused);
 
   return (
     <View style={styles.shell}>
@@ -99,7 +101,9 @@ export function MainScaffold(): ReactElement {
                 {tabs[i].label}
               </Text>
               {/* Mounted ahead of its opening, a page fetches no pictures until it is shown. */}
-              {staged.mounted(i) ? <PageSeen seen={staged.seen(i)}>{page}</PageSeen> : null}
+              <PageShown.Provider value={shown && focused}>
+                {staged.mounted(i) ? <PageSeen seen={staged.seen(i)}>{page}</PageSeen> : null}
+              </PageShown.Provider>
             </View>
           );
         })}

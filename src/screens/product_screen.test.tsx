@@ -5,12 +5,12 @@ import { Button } from 'react-native-paper';
 import { useNavigator } from '../navigation';
 import { useAppStateRead } from '../store/use_app_state';
 import { fcfa, palette } from '../theme';
-import { toast } from '../widgets/toast';
+import { toast, useToastClearance } from '../widgets/toast';
 import { deferred, type FakeAnswer } from '../store/testing/fake_service';
 import { ProductScreen } from './product_screen';
 import { catalogue, lamp, renderScreens, shopRoutes, shopWith, showScreens, vase, type Shop } from './screen_harness';
 
-jest.mock('../widgets/toast', () => ({ toast: jest.fn() }));
+jest.mock('../widgets/toast', () => ({ toast: jest.fn(), useToastClearance: jest.fn() }));
 
 const plain = { id: 3, name: 'Coussin wax', price: 7500, rating: 0, reviews: 0, points: 0, material: '' };
 
@@ -88,6 +88,13 @@ describe('ProductScreen', () => {
     expect(toast).toHaveBeenCalledWith('Vase Baoulé ajouté au panier');
     await waitFor(() => expect(screen.queryByText('Vase Baoulé')).toBeNull());
     expect(screen.getByText('Voir le produit')).toBeOnTheScreen();
+  });
+
+  it('keeps message bars clear of its bottom bar while it is open', async () => {
+    await openProduct(shop(), vase.id);
+    await screen.findByText('Vase Baoulé');
+    fireEvent(screen.getByTestId('product-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 760, width: 390, height: 84 } } });
+    expect(jest.mocked(useToastClearance)).toHaveBeenLastCalledWith(84, true);
   });
 
   it('shows only "Produit indisponible" for an unknown product', async () => {

@@ -1,5 +1,6 @@
-import { memo, useState, type ReactElement } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { memo, useCallback, useState, type ReactElement } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +15,7 @@ import { GoldButton } from '../widgets/gold_button';
 import { Icon, type IconName } from '../widgets/icon';
 import { netImage } from '../widgets/net_image';
 import { ratingText } from '../widgets/rating';
-import { toast } from '../widgets/toast';
+import { toast, useToastClearance } from '../widgets/toast';
 
 /** One tag of the tag row: a fact with its icon, on a cream tile as wide as its content. */
 const _Chip = memo(function Chip(props: { icon: IconName; text: string }): ReactElement {
@@ -43,8 +44,12 @@ export function ProductScreen({ productId }: { productId: number }): ReactElemen
   const { pop } = useNavigator<'Product'>();
   const insets = useSafeAreaInsets();
   const [_qty, setQty] = useState(1);
+  const [barHeight, setBarHeight] = useState(0);
+  const measureBar = useCallback((event: LayoutChangeEvent) => setBarHeight(event.nativeEvent.layout.height), []);
   // Looked up on every build, so a catalogue reload that drops the product shows at once.
   const product = app.product(productId);
+  // Messages stand above the bottom bar and its add button, never over them.
+  useToastClearance(barHeight, useIsFocused() && product !== null);
 
   if (product === null && catalogueAwaited(app)) {
     return (
@@ -101,7 +106,7 @@ export function ProductScreen({ productId }: { productId: number }): ReactElemen
           </View>
         </View>
       </ScrollView>
-      <View style={[styles.bottomBar, { paddingBottom: space.md + insets.bottom }]}>
+      <View style={[styles.bottomBar, { paddingBottom: space.md + insets.bottom }]} onLayout={measureBar} testID="product-bar">
         <View style={styles.stepper}>
           <IconButton
             icon={({ size, color }) => <Icon name="remove" size={size} color={color} />}

@@ -105,6 +105,28 @@ describe('toast', () => {
     expect(screen.queryByText('Second')).toBeNull();
   });
 
+  it('stacks above every bar kept clear at once, and comes down as each goes', () => {
+    // The navigation bar and a page's own panel above it, each on display or not.
+    const host = (panel: boolean, navigation: boolean) => (
+      <PaperProvider>
+        <Bar height={56} shown={navigation} />
+        <Bar height={172} shown={panel} />
+        <ToastHost />
+      </PaperProvider>
+    );
+    const { rerender, unmount } = render(host(true, true));
+    act(() => toast('Connexion impossible'));
+    expect(barBottom('Connexion impossible')).toBe(228);
+    rerender(host(false, true));
+    expect(barBottom('Connexion impossible')).toBe(56);
+    rerender(host(true, false));
+    expect(barBottom('Connexion impossible')).toBe(172);
+    rerender(host(false, false));
+    expect(barBottom('Connexion impossible')).toBe(0);
+    advance(2500);
+    unmount();
+  });
+
   it('sits above a bar that asks for clearance while it is on display, at the bottom edge otherwise', () => {
     const host = (height: number, shown: boolean) => (
       <PaperProvider>

@@ -44,8 +44,12 @@ class ToastQueue {
 
 const queue = new ToastQueue();
 
-/** How far above the window's bottom edge the bar sits: the height of a navigation bar on display, else 0. */
+/**
+ * How far above the window's bottom edge the bar sits: the bars on display along that edge, stacked
+ * (the navigation bar, and a page's own bottom panel above it), else 0.
+ */
 class ToastLift {
+  private readonly claims = new Map<object, number>();
   private value = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -56,7 +60,19 @@ class ToastLift {
 
   readonly snapshot = (): number => this.value;
 
-  set(value: number): void {
+  claim(owner: object, height: number): void {
+    this.claims.set(owner, height);
+    this.update();
+  }
+
+  release(owner: object): void {
+    this.claims.delete(owner);
+    this.update();
+  }
+
+  private update(): void {
+    let value = 0;
+    for (const height of this.claims.values()) value += height;
     if (value === this.value) return;
     this.value = value;
     this.listeners.forEach((listener) => listener());
@@ -66,14 +82,16 @@ class ToastLift {
 const lift = new ToastLift();
 
 /**
- * Keeps message bars clear of a bar of `height` at the bottom of the window while the caller is on
- * display (`shown`), so that the taps meant for that bar still reach it.
+ * Keeps message bars clear of a bar of `height` along the bottom of the window while the caller is
+ * on display (`shown`), so that the taps meant for that bar still reach it. Bars that several callers
+ * keep clear at once lie stacked, and the message bar goes above them all.
  */
 export function useToastClearance(height: number, shown: boolean): void {
   useEffect(() => {
     if (!shown) return;
-    lift.set(height);
-    return () => lift.set(0);
+    const owner = {};
+    lift.claim(owner, height);
+    return () => lift.release(owner);
   }, [height, shown]);
 }
 
@@ -95,7 +113,8 @@ export function ToastHost(): ReactElement {
       onDismiss={() => current && queue.done(current.id)}
       duration={TOAST_DURATION_MS}
       style={styles.bar}
-      wrapperStyle={{ bottom }}
+      // A bar kept clear already keeps clear of the system's gesture area: no second inset above it.
+      wrapperStyle={bottom > 0 ? { bottom, paddingBottom: 0 } : null}
       testID="message-bar"
     >
       {shown?.message ?? ''}
