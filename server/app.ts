@@ -15,8 +15,9 @@ import { renderCategory, renderProduct } from './images';
 import { OrderPace } from './order_pace';
 import type { JsonRecord } from './json';
 import { Refusal } from './refusal';
-import { DEFAULT_ORDER_PACE, DIST_DIR } from './settings';
+import { DEFAULT_CONTACT_EMAIL, DEFAULT_ORDER_PACE, DIST_DIR } from './settings';
 import { NOSNIFF, pageHeaders } from './security_headers';
+import { infoPage } from './info_pages';
 import { isPage, resolveStatic, sendFile } from './static_files';
 import { forcedFailure, parseFailures, type ForcedFailure } from './switches';
 import { readStamp } from './web_build';
@@ -50,6 +51,8 @@ export interface ServerOptions {
   readonly errorOutput?: ErrorOutput;
   /** Orders per customer per minute; 0 for no limit. */
   readonly orderPace?: number;
+  /** Shown on the privacy and account-deletion pages. */
+  readonly contactEmail?: string;
 }
 
 /** What a slow or idle client may hold: a trickle of headers or body ends, and so does the count. */
@@ -145,6 +148,7 @@ interface Context {
   readonly guard: LoginGuard;
   readonly hashing: WorkQueue;
   readonly orderPace: OrderPace;
+  readonly contactEmail: string;
   readonly errorOutput: ErrorOutput;
   /** Known once listening. */
   ownOrigin: string;
@@ -203,6 +207,17 @@ function handlePicture(ctx: Context, req: IncomingMessage, res: ServerResponse, 
   res.end(req.method === 'HEAD' ? undefined : png);
 }
 
+function handleInfoPage(req: IncomingMessage, res: ServerResponse, html: string): void {
+  const bytes = Buffer.from(html, 'utf8');
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': bytes.length,
+    'Cache-Control': 'no-cache',
+    ...pageHeaders([]),
+  });
+  res.end(req.method === 'HEAD' ? undefined : bytes);
+}
+
 async function handleStatic(ctx: Context, req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
   const found = await resolveStatic(ctx.distDir, path);
   if ('status' in found) {
@@ -231,7 +246,9 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') throw new Refusal(405, 'Méthode non prise en charge pour cette adresse.');
-    if (path.startsWith('/images/')) handlePicture(ctx, req, res, path);
+    const page = infoPage(path, ctx.contactEmail);
+    if (page !== null) handleInfoPage(req, res, page);
+    else if (path.startsWith('/images/')) handlePicture(ctx, req, res, path);
     else await handleStatic(ctx, req, res, path);
   } catch (error) {
     if (res.headersSent) {
@@ -274,6 +291,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     guard: new LoginGuard(),
     hashing: new WorkQueue(HASHES_AT_ONCE, HASHES_WAITING),
     orderPace: new OrderPace(options.orderPace ?? DEFAULT_ORDER_PACE),
+    contactEmail: options.contactEmail ?? DEFAULT_CONTACT_EMAIL,
     errorOutput: options.errorOutput ?? STANDARD_ERROR,
     ownOrigin: '',
     port: 0,

@@ -12,6 +12,7 @@ describe('settingsFromEnv', () => {
       delayMs: 0,
       fail: '',
       orderPace: 10,
+      contactEmail: 'contact@korvela.ci',
     });
     expect(DEFAULT_DB).toBe(join(PROJECT_ROOT, '.data', 'shop.db'));
   });
@@ -26,6 +27,7 @@ describe('settingsFromEnv', () => {
         SHOP_DELAY_MS: '1500',
         SHOP_FAIL: 'POST /orders=422:Stock insuffisant',
         SHOP_ORDER_PACE: '0',
+        SHOP_CONTACT_EMAIL: ' boutique@korvela.ci ',
       }),
     ).toEqual({
       port: 9000,
@@ -35,6 +37,7 @@ describe('settingsFromEnv', () => {
       delayMs: 1500,
       fail: 'POST /orders=422:Stock insuffisant',
       orderPace: 0,
+      contactEmail: 'boutique@korvela.ci',
     });
   });
 
@@ -49,6 +52,9 @@ describe('settingsFromEnv', () => {
     [{ SHOP_ORDER_PACE: '-1' }, /SHOP_ORDER_PACE invalide/],
     [{ SHOP_ORDER_PACE: '2.5' }, /SHOP_ORDER_PACE invalide/],
     [{ SHOP_ORDER_PACE: '1e3' }, /SHOP_ORDER_PACE invalide/],
+    [{ SHOP_CONTACT_EMAIL: 'contact' }, /SHOP_CONTACT_EMAIL invalide/],
+    [{ SHOP_CONTACT_EMAIL: 'contact@korvela' }, /SHOP_CONTACT_EMAIL invalide/],
+    [{ SHOP_CONTACT_EMAIL: '<b>@korvela.ci' }, /SHOP_CONTACT_EMAIL invalide/],
   ])('refuses %j with a French message', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

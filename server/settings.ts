@@ -17,6 +17,8 @@ export interface Settings {
   readonly fail: string;
   /** Orders per customer per minute; 0 for no limit. */
   readonly orderPace: number;
+  /** The shop's address for privacy questions and deletion requests, shown on its public pages. */
+  readonly contactEmail: string;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -53,6 +55,17 @@ export function orderPace(text: string | undefined): number {
   return value;
 }
 
+export const DEFAULT_CONTACT_EMAIL = 'contact@korvela.ci';
+
+function contactEmail(text: string | undefined): string {
+  if (text === undefined || text.trim() === '') return DEFAULT_CONTACT_EMAIL;
+  const email = text.trim();
+  if (!/^[^\s@<>"'&]+@[^\s@<>"'&.]+(\.[^\s@<>"'&.]+)+$/.test(email)) {
+    throw new Error(`SHOP_CONTACT_EMAIL invalide : « ${text} » (une adresse e-mail).`);
+  }
+  return email;
+}
+
 /** The service's settings; every one has a default, so an empty environment works. */
 export function settingsFromEnv(env: Env): Settings {
   const db = env.SHOP_DB?.trim();
@@ -64,5 +77,6 @@ export function settingsFromEnv(env: Env): Settings {
     delayMs: parseDelay(env.SHOP_DELAY_MS ?? ''),
     fail: env.SHOP_FAIL ?? '',
     orderPace: orderPace(env.SHOP_ORDER_PACE),
+    contactEmail: contactEmail(env.SHOP_CONTACT_EMAIL),
   };
 }

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     delayMs: settings.delayMs,
     fail: settings.fail,
     orderPace: settings.orderPace,
+    contactEmail: settings.contactEmail,
     distDir: DIST_DIR,
   });
   const stop = () => void server.close().then(() => process.exit(0));
