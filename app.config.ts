@@ -8,21 +8,27 @@ import {
   withAndroidManifest,
   withAppBuildGradle,
   withDangerousMod,
+  withMainActivity,
 } from 'expo/config-plugins';
+
+import buildRules from './config/build_rules.json';
 
 const forest = '#143D1F';
 
-// Google Play refuses version codes above this.
-const MAX_VERSION_CODE = 2_100_000_000;
-
-/** Build settings KORVELA_VERSION_CODE (default 1) and KORVELA_VERSION_NAME (default 1.0.0), or why they are refused. */
+/**
+ * Build settings KORVELA_VERSION_CODE (default 1) and KORVELA_VERSION_NAME (default 1.0.0), or why
+ * they are refused. config/android/release.gradle reads them again, with the same rules, when Gradle
+ * runs: a Gradle run without a fresh prebuild still takes the values of its own environment.
+ */
 export function androidVersion(env: Record<string, string | undefined>): { versionCode: number; versionName: string } {
-  const code = env.KORVELA_VERSION_CODE?.trim() || '1';
-  const name = env.KORVELA_VERSION_NAME?.trim() || '1.0.0';
-  if (!/^[1-9]\d*$/.test(code) || Number(code) > MAX_VERSION_CODE) {
-    throw new Error(`KORVELA_VERSION_CODE invalide : « ${code} » (un entier de 1 à ${MAX_VERSION_CODE}).`);
+  const { versionCode: codeRule, versionName: nameRule } = buildRules;
+  const code = env.KORVELA_VERSION_CODE?.trim() || codeRule.default;
+  const name = env.KORVELA_VERSION_NAME?.trim() || nameRule.default;
+  // Google Play refuses version codes above the rule's maximum.
+  if (!new RegExp(codeRule.pattern).test(code) || Number(code) > codeRule.max) {
+    throw new Error(`KORVELA_VERSION_CODE invalide : « ${code} » (un entier de 1 à ${codeRule.max}).`);
   }
-  if (!/^[0-9A-Za-z][0-9A-Za-z.+-]*$/.test(name)) {
+  if (!new RegExp(nameRule.pattern).test(name)) {
     throw new Error(`KORVELA_VERSION_NAME invalide : « ${name} » (chiffres, lettres, « . », « - », « + »).`);
   }
   return { versionCode: Number(code), versionName: name };
@@ -52,6 +58,42 @@ const withAppFirebaseMetaData: ConfigPlugin = (expoConfig) =>
       if (replaced) Object.assign(item.$, { 'tools:replace': replaced });
     }
     modConfig.modResults = manifest;
+    return modConfig;
+  });
+
+// The app is French only: a phone set to a right-to-left language keeps the left-to-right layout
+// (index.ts turns React Native's own mirroring off).
+const withoutRtl: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (modConfig) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    application.$['android:supportsRtl'] = 'false';
+    return modConfig;
+  });
+
+const SUPER_ON_CREATE = 'super.onCreate(null)';
+const NAVIGATION_BAR_IMPORT = 'import androidx.core.view.WindowInsetsControllerCompat';
+const LIGHT_NAVIGATION_BUTTONS = `
+    // React Native lays a contrast scrim under the three-button navigation bar and asks for dark
+    // buttons in a light theme: over the forest tab bar both read dark on dark. Pages that end light
+    // ask for dark buttons from JavaScript (src/system_bars.ts).
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) window.isNavigationBarContrastEnforced = false
+    WindowInsetsControllerCompat(window, window.decorView).isAppearanceLightNavigationBars = false`;
+
+/** MainActivity.kt with light navigation-bar buttons and no scrim once React Native has set its own; once only. */
+export function withLightNavigationButtons(mainActivity: string): string {
+  if (mainActivity.includes(LIGHT_NAVIGATION_BUTTONS)) return mainActivity;
+  if (!mainActivity.includes(SUPER_ON_CREATE) || !mainActivity.includes('import android.os.Build')) {
+    throw new Error('MainActivity.kt inattendu : super.onCreate(null) ou import android.os.Build introuvable.');
+  }
+  return mainActivity
+    .replace('import android.os.Build', `import android.os.Build\n${NAVIGATION_BAR_IMPORT}`)
+    .replace(SUPER_ON_CREATE, `${SUPER_ON_CREATE}${LIGHT_NAVIGATION_BUTTONS}`);
+}
+
+const withNavigationButtons: ConfigPlugin = (expoConfig) =>
+  withMainActivity(expoConfig, (modConfig) => {
+    if (modConfig.modResults.language !== 'kt') throw new Error('MainActivity attendue en Kotlin.');
+    modConfig.modResults.contents = withLightNavigationButtons(modConfig.modResults.contents);
     return modConfig;
   });
 
@@ -151,4 +193,6 @@ const config: ExpoConfig = {
 
 // Manifest mods run from the last registered to the first: applied here, before the plugins
 // above are, this one runs after theirs and sees their meta-data.
-export default withAppResources(withReleaseGradle(withAppFirebaseMetaData(config)));
+export default withNavigationButtons(
+  withoutRtl(withAppResources(withReleaseGradle(withAppFirebaseMetaData(config)))),
+);

@@ -1,7 +1,7 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { androidVersion, RELEASE_GRADLE, withReleaseApplied } from '../app.config';
+import { androidVersion, RELEASE_GRADLE, withLightNavigationButtons, withReleaseApplied } from '../app.config';
 
 describe('androidVersion', () => {
   it.each<[Record<string, string>, number, string]>([
@@ -46,5 +46,55 @@ describe('withReleaseApplied', () => {
     }
     expect(gradle).toMatch(/release \{\s*\/\/[^\n]*\n\s*signingConfig signingConfigs\.release/);
     expect(gradle).toContain('throw new GradleException');
+  });
+});
+
+describe('withLightNavigationButtons', () => {
+  const activity = [
+    'package ci.korvela.app',
+    'import android.os.Build',
+    'import android.os.Bundle',
+    'class MainActivity : ReactActivity() {',
+    '  override fun onCreate(savedInstanceState: Bundle?) {',
+    '    super.onCreate(null)',
+    '  }',
+    '}',
+  ].join('\n');
+
+  it('turns the scrim off and asks for light buttons after React Native has set its own, once', () => {
+    const once = withLightNavigationButtons(activity);
+    const body = once.slice(once.indexOf('super.onCreate(null)'));
+    expect(body).toMatch(/^super\.onCreate\(null\)[\s\S]*isNavigationBarContrastEnforced = false[\s\S]*isAppearanceLightNavigationBars = false/);
+    expect(once).toContain('import androidx.core.view.WindowInsetsControllerCompat');
+    expect(withLightNavigationButtons(once)).toBe(once);
+  });
+
+  it('refuses an activity it cannot place the lines in', () => {
+    expect(() => withLightNavigationButtons(activity.replace('super.onCreate(null)', 'super.onCreate(savedInstanceState)'))).toThrow(
+      /MainActivity\.kt inattendu/,
+    );
+  });
+});
+
+describe('release.gradle', () => {
+  const gradle = readFileSync(join(__dirname, '..', RELEASE_GRADLE), 'utf8');
+
+  it('reads the versions when Gradle runs, with the rules and defaults app.config.ts uses', () => {
+    expect(gradle).toContain("setting('KORVELA_VERSION_CODE') ?: rules.versionCode.default");
+    expect(gradle).toContain("setting('KORVELA_VERSION_NAME') ?: rules.versionName.default");
+    expect(gradle).toMatch(/defaultConfig \{\s*versionCode versionCodeText\.toInteger\(\)\s*versionName versionNameText\s*\}/);
+  });
+
+  it('finds release work by build type and checks the bundle and the Firebase file', () => {
+    expect(gradle).toContain('android.buildTypes.getByName(variant.buildType).debuggable');
+    expect(gradle).not.toMatch(/'(createBundleReleaseJsAndAssets|packageRelease|packageReleaseBundle)'/);
+    expect(gradle).toContain('task.jsBundleDir.get().asFile');
+    expect(gradle).toContain('rules.placeholderFirebaseProject');
+  });
+
+  it('keeps the placeholder Firebase file recognisable by the guard', () => {
+    const placeholder = JSON.parse(readFileSync(join(__dirname, 'google-services.placeholder.json'), 'utf8'));
+    const rules = JSON.parse(readFileSync(join(__dirname, 'build_rules.json'), 'utf8'));
+    expect(placeholder.project_info.project_id).toBe(rules.placeholderFirebaseProject);
   });
 });

@@ -58,6 +58,8 @@ if env -u EXPO_PUBLIC_SHOP_ORIGIN npx expo export --platform android --output-di
     check "bundle talks to http://10.0.2.2:8787 by default" grep -aqF 'http://10.0.2.2:8787' "$bundle"
     # The markers are looked for the way the app's own names are found.
     check "bundle shows the app's own function names and texts" holds_all "$bundle" checkedOrigin 'Notifications Korvela'
+    check "bundle turns right-to-left mirroring off" holds_all "$bundle" allowRTL forceRTL
+    check "bundle styles the navigation bar's buttons (expo-navigation-bar)" grep -aqF ExpoNavigationBar "$bundle"
     check "bundle holds no test code (${test_markers[*]})" holds_no_test_code "$bundle"
     echo "    assets beside the bundle: $(du -sb "$work/export/assets" 2>/dev/null | cut -f1) bytes"
   else
@@ -66,6 +68,27 @@ if env -u EXPO_PUBLIC_SHOP_ORIGIN npx expo export --platform android --output-di
 else
   fail "expo export --platform android"
   show_log "$work/export.log"
+fi
+
+# export_for <origin> <folder>: the Hermes bundle of an export made for that origin, or nothing.
+export_for() {
+  EXPO_PUBLIC_SHOP_ORIGIN=$1 npx expo export --platform android --output-dir "$2" >"$2.log" 2>&1 &&
+    find "$2/_expo/static/js/android" -name '*.hbc' | head -n 1
+}
+# holds_own_origin <bundle> <origin> <other origin>
+holds_own_origin() { grep -aqF -- "$2" "$1" && ! grep -aqF -- "$3" "$1"; }
+
+echo "-- two exports in a row, CI=1, for two origins (Metro's cache must not carry the first into the second)"
+first_origin=https://premier.example.ci
+second_origin=https://second.example.ci
+first=$(export_for "$first_origin" "$work/export-first")
+second=$(export_for "$second_origin" "$work/export-second")
+if [ -n "$first" ] && [ -n "$second" ]; then
+  check "the first bundle holds $first_origin only" holds_own_origin "$first" "$first_origin" "$second_origin"
+  check "the second bundle holds $second_origin only" holds_own_origin "$second" "$second_origin" "$first_origin"
+else
+  fail "expo export --platform android for $first_origin then $second_origin"
+  show_log "$work/export-second.log"
 fi
 
 echo "-- prebuild (android, KORVELA_VERSION_CODE=7, KORVELA_VERSION_NAME=7.1.0-check)"
@@ -212,6 +235,25 @@ if (cd "$copy" && KORVELA_VERSION_CODE=7 KORVELA_VERSION_NAME=7.1.0-check \
   check "app/build.gradle reads both properties" holds_all "$app/build.gradle" \
     "findProperty('android.enableMinifyInReleaseBuilds')" "findProperty('android.enableShrinkResourcesInReleaseBuilds')"
   check "predictive back stays off (see README)" grep -qF 'android:enableOnBackInvokedCallback="false"' "$manifest"
+  check "release.gradle reads versionCode and versionName when Gradle runs" holds_all "$release_gradle" \
+    "setting('KORVELA_VERSION_CODE')" "setting('KORVELA_VERSION_NAME')" 'versionCode versionCodeText.toInteger()'
+  check "release.gradle finds release work by build type, not task names" \
+    grep -qF 'android.buildTypes.getByName(variant.buildType).debuggable' "$release_gradle"
+  check "release.gradle checks the bundle holds the configured origin after the bundle step" \
+    holds_all "$release_gradle" "task.jsBundleDir.get().asFile" "setting('EXPO_PUBLIC_SHOP_ORIGIN')"
+  check "release.gradle refuses the placeholder google-services.json" grep -qF 'rules.placeholderFirebaseProject' "$release_gradle"
+  check "release.gradle keeps French resources only" grep -qF "localeFilters += ['fr']" "$release_gradle"
+
+  echo "-- right-to-left and system bars"
+  check "manifest does not support right-to-left layouts" grep -qF 'android:supportsRtl="false"' "$manifest"
+  main_activity=$(find "$app/src/main/java" -name MainActivity.kt | head -n 1)
+  light_navigation_buttons() {
+    holds_all "$main_activity" 'isNavigationBarContrastEnforced = false' 'isAppearanceLightNavigationBars = false' &&
+      # After React Native's own edge-to-edge set-up, which super.onCreate runs.
+      [ "$(grep -n 'super.onCreate(null)' "$main_activity" | cut -d: -f1)" -lt \
+        "$(grep -n 'isNavigationBarContrastEnforced = false' "$main_activity" | cut -d: -f1)" ]
+  }
+  check "MainActivity asks for light navigation buttons without a scrim after React Native's set-up" light_navigation_buttons
 else
   fail "expo prebuild --platform android --no-install"
   show_log "$work/prebuild.log"

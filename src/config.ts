@@ -1,3 +1,4 @@
+import buildRules from '../config/build_rules.json';
 import { defaultOrigin } from './default_origin';
 
 // Written out in full so that Expo inlines the build setting. Without it, a development build
@@ -28,9 +29,11 @@ export class OriginError extends Error {
   }
 }
 
-// Dot-separated labels, none empty: "a..b" or ".a" would only fail later, as a connection error.
-const ORIGIN = /^(https?):\/\/(\[[0-9a-f:.]+\]|[a-z0-9-]+(?:\.[a-z0-9-]+)*)(?::(\d{1,5}))?\/?$/i;
-const MAX_PORT = 65535;
+// A scheme, a host of dot-separated labels (none empty: "a..b" or ".a" would only fail later, as a
+// connection error) or a bracketed IPv6 address, an optional port, nothing else. The Android release
+// guard applies the same rule from the same file.
+const ORIGIN = new RegExp(buildRules.shopOrigin.pattern, buildRules.shopOrigin.ignoreCase ? 'i' : '');
+const MAX_PORT = buildRules.shopOrigin.maxPort;
 const IPV4_LOOPBACK = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
 // Plain http is tolerated only where the traffic never leaves the machine or its emulator.

@@ -1,4 +1,9 @@
-import { DefaultTheme, NavigationContainer, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -13,6 +18,7 @@ import { preferences } from './platform/preferences';
 import { Push } from './push/push';
 import { MainScaffold } from './screens/main_scaffold';
 import { settleWithin } from './settle_within';
+import { showNavigationBarFor } from './system_bars';
 import type { AppState } from './store/app_state';
 import { AppStateProvider } from './store/use_app_state';
 import { buildTheme, palette } from './theme';
@@ -71,6 +77,11 @@ function OnboardingPage(props: { onFinish: () => void }): ReactElement {
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+function onNavigationChange(state: NavigationState | undefined): void {
+  settleAbsent(state);
+  showNavigationBarFor(state);
+}
+
 /** The app root; `createState` replaces the real state (tests run it on a scripted service). */
 export function KrvApp({ createState }: { createState?: () => AppState }): ReactElement {
   const [theme] = useState(buildTheme);
@@ -88,7 +99,7 @@ export function KrvApp({ createState }: { createState?: () => AppState }): React
             theme={navigationTheme}
             documentTitle={{ formatter: () => 'Korvela' }}
             linking={linking}
-            onStateChange={settleAbsent}
+            onStateChange={onNavigationChange}
           >
             {/* Every page draws its own top bar (Paper Appbar.Header with a back arrow), so the stack shows none. */}
             <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={settleOnRemove}>

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { KrvApp } from '../main';
 import type { AppState } from '../store/app_state';
@@ -249,6 +249,63 @@ describe('MainScaffold tabs', () => {
     });
     expect(tab('Boutique')).toBeSelected();
     expect(screen.getByLabelText('Rechercher')).toBeVisible();
+  });
+});
+
+describe('MainScaffold and Android back', () => {
+  // Android's back goes to the newest listener first, until one takes it; none taking it leaves the app.
+  const listeners: (() => boolean | null | undefined)[] = [];
+  function pressBack(): boolean {
+    return [...listeners].reverse().some((listener) => listener() === true);
+  }
+
+  beforeEach(() => {
+    mockMounts.clear();
+    listeners.length = 0;
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('returns from another tab to the home tab, then leaves the app from the home tab', async () => {
+    await showShell();
+    expect(pressBack()).toBe(false);
+
+    for (const label of ['Boutique', 'Panier', 'Compte']) {
+      await select(label);
+      let taken = false;
+      await act(async () => {
+        taken = pressBack();
+      });
+      expect(taken).toBe(true);
+      expect(tab('Accueil')).toBeSelected();
+      expect(pressBack()).toBe(false);
+    }
+  });
+
+  it('closes a page pushed over another tab first, on that tab', async () => {
+    await showShell();
+    await select('Compte');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Notifications'));
+    });
+    expect(await screen.findByText('Connectez-vous pour voir vos notifications.')).toBeOnTheScreen();
+
+    let taken = false;
+    await act(async () => {
+      taken = pressBack();
+    });
+    expect(taken).toBe(true);
+    expect(await screen.findByText('Page compte')).toBeVisible();
+    expect(tab('Compte')).toBeSelected();
+
+    await act(async () => {
+      taken = pressBack();
+    });
+    expect(taken).toBe(true);
+    expect(tab('Accueil')).toBeSelected();
   });
 });
 

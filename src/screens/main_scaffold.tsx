@@ -10,6 +10,7 @@ import { appBar, colors, fontSize, iconSize, navLabelStyle, palette, radius, spa
 import { Icon } from '../widgets/icon';
 import { PageSeen } from '../widgets/page_seen';
 import { useToastClearance } from '../widgets/toast';
+import { useBackToHomeTab } from './back_to_home';
 import { PageShown } from './page_shown';
 import { useStagedPages } from './staged_pages';
 import { tabIndex, tabOfPath, tabs } from './tabs';
@@ -55,9 +56,10 @@ export function MainScaffold(): ReactElement {
   const cartBadgeShown = _index !== CART_TAB && cartCount > 0;
   const [navigationHeight, setNavigationHeight] = useState(0);
   const measureNavigation = useCallback((event: LayoutChangeEvent) => setNavigationHeight(event.nativeEvent.layout.height), []);
-  // Under a pushed page the bar is not on display, and the message bar goes back to the bottom edge.
   const focused = useIsFocused();
+  // Under a pushed page the bar is not on display, and the message bar goes back to the bottom edge.
   useToastClearance(navigationHeight, focused);
+  useBackToHomeTab(_index, go, focused);
 
   return (
     <View style={styles.shell}>
