@@ -1,23 +1,10 @@
 import type { Firebase } from './messaging.native';
 import { createMessaging } from './messaging.native';
-import type { PermissionOptions } from './ports';
-
-const options: PermissionOptions = {
-  alert: true,
-  badge: true,
-  sound: true,
-  announcement: false,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  providesAppNotificationSettings: false,
-};
 
 function fakeFirebase(getApp: () => object) {
   const instance = { name: 'messaging of the default app' };
   const fcm = {
     getMessaging: jest.fn(() => instance),
-    requestPermission: jest.fn(async () => 1),
     subscribeToTopic: jest.fn(async () => undefined),
     onMessage: jest.fn(() => () => undefined),
     onTokenRefresh: jest.fn(() => () => undefined),
@@ -40,7 +27,6 @@ it('sends every call to the messaging instance of the default app', async () => 
   const defaultApp = { name: '[DEFAULT]' };
   const { messaging, fcm, instance } = fakeFirebase(() => defaultApp);
   await messaging.initializeApp();
-  await messaging.requestPermission(options);
   await messaging.subscribeToTopic('promos');
   const onMessage = jest.fn();
   const onToken = jest.fn();
@@ -50,7 +36,6 @@ it('sends every call to the messaging instance of the default app', async () => 
 
   expect(fcm.getMessaging).toHaveBeenCalled();
   expect(fcm.getMessaging.mock.calls.every((args: unknown[]) => args[0] === defaultApp)).toBe(true);
-  expect(fcm.requestPermission).toHaveBeenCalledWith(instance, options);
   expect(fcm.subscribeToTopic).toHaveBeenCalledWith(instance, 'promos');
   expect(fcm.onMessage).toHaveBeenCalledWith(instance, onMessage);
   expect(fcm.onTokenRefresh).toHaveBeenCalledWith(instance, onToken);

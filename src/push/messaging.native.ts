@@ -33,11 +33,6 @@ export function createMessaging(load: () => Promise<Firebase> = loadFirebase): M
       // The default app is created natively from google-services.json; getApp throws without it.
       ready = { defaultApp: app.getApp(), fcm };
     },
-    async requestPermission(options) {
-      const { fcm, instance } = defaultMessaging();
-      // Resolves at once on Android; the runtime permission there is the local notifications' own.
-      await fcm.requestPermission(instance, options);
-    },
     async subscribeToTopic(topic) {
       const { fcm, instance } = defaultMessaging();
       await fcm.subscribeToTopic(instance, topic);

@@ -7,7 +7,6 @@ function notConfigured(): never {
 
 export const messaging: Messaging = {
   initializeApp: async () => notConfigured(),
-  requestPermission: async () => notConfigured(),
   subscribeToTopic: async () => notConfigured(),
   onMessage: notConfigured,
   onTokenRefresh: notConfigured,

@@ -10,23 +10,10 @@ export interface IncomingMessage {
   readonly notification?: IncomingNotification | null;
 }
 
-export interface PermissionOptions {
-  readonly alert: boolean;
-  readonly badge: boolean;
-  readonly sound: boolean;
-  readonly announcement: boolean;
-  readonly carPlay: boolean;
-  readonly criticalAlert: boolean;
-  readonly provisional: boolean;
-  readonly providesAppNotificationSettings: boolean;
-}
-
 /** Cloud messaging of the default app. */
 export interface Messaging {
   /** Fails where the platform supplies no configuration for the default app. */
   initializeApp(): Promise<void>;
-  /** Takes the default app's messaging instance and asks for permission; the answer is dropped. */
-  requestPermission(options: PermissionOptions): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
   onMessage(listener: (message: IncomingMessage) => void): void;
   onTokenRefresh(listener: (token: string) => void): void;

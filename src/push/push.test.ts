@@ -6,7 +6,6 @@ import type {
   LocalNotifications,
   Messaging,
   NotificationChannel,
-  PermissionOptions,
 } from './ports';
 import { localNotifications as webLocal } from './local_notifications.web';
 import { messaging as webMessaging } from './messaging.web';
@@ -16,7 +15,6 @@ const SET_UP = [
   'messaging.initializeApp',
   'local.initialize',
   'local.createChannel',
-  'messaging.requestPermission',
   'local.requestPermission',
   'messaging.onMessage',
   'messaging.onTokenRefresh',
@@ -30,7 +28,6 @@ class FakePhone {
   readonly calls: string[] = [];
   readonly shown: LocalNotification[] = [];
   channel: NotificationChannel | null = null;
-  permission: PermissionOptions | null = null;
   failAt: Step | null = null;
   holdAt: Step | null = null;
   readonly held = deferred<void>();
@@ -51,10 +48,6 @@ class FakePhone {
 
   readonly messaging: Messaging = {
     initializeApp: () => this.pass('messaging.initializeApp'),
-    requestPermission: async (options) => {
-      await this.pass('messaging.requestPermission');
-      this.permission = options;
-    },
     subscribeToTopic: (topic) => this.pass(`messaging.subscribeToTopic ${topic}` as Step),
     onMessage: (listener) => {
       this.step('messaging.onMessage');
@@ -117,16 +110,6 @@ describe('init', () => {
       enableVibration: true,
       enableLights: false,
       audioUsage: 'notification',
-    });
-    expect(phone.permission).toEqual({
-      alert: true,
-      badge: true,
-      sound: true,
-      announcement: false,
-      carPlay: false,
-      criticalAlert: false,
-      provisional: false,
-      providesAppNotificationSettings: false,
     });
   });
 
@@ -341,7 +324,7 @@ describe('bounds', () => {
     ['signed out', null, ['GET /catalog']],
   ])('a set-up that ends after the start-up (%s) reports the late token once', async (_, stored, requests) => {
     const phone = new FakePhone();
-    phone.holdAt = 'messaging.requestPermission';
+    phone.holdAt = 'local.requestPermission';
     const push = createPush(phone);
     void push.init();
     await jest.advanceTimersByTimeAsync(0);

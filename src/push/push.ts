@@ -1,7 +1,7 @@
 import { settleWithin } from '../settle_within';
 import { localNotifications } from './local_notifications';
 import { messaging } from './messaging';
-import type { IncomingMessage, NotificationChannel, PermissionOptions, PushPorts } from './ports';
+import type { IncomingMessage, NotificationChannel, PushPorts } from './ports';
 
 /** The token side that the app state uses. */
 export interface PushHooks {
@@ -25,17 +25,6 @@ const CHANNEL: NotificationChannel = {
   enableVibration: true,
   enableLights: false,
   audioUsage: 'notification',
-};
-
-const PERMISSION: PermissionOptions = {
-  alert: true,
-  badge: true,
-  sound: true,
-  announcement: false,
-  carPlay: false,
-  criticalAlert: false,
-  provisional: false,
-  providesAppNotificationSettings: false,
 };
 
 const TOPICS = ['promos', 'all'] as const;
@@ -92,7 +81,8 @@ export function createPush({ messaging, local }: PushPorts): PushFacade {
         await messaging.initializeApp();
         await local.initialize();
         await local.createChannel(CHANNEL);
-        await messaging.requestPermission(PERMISSION);
+        // The one permission request: Android's runtime permission for notifications. Firebase's own
+        // request is deprecated there and resolves without asking anything.
         await local.requestPermission();
         messaging.onMessage(push._show);
         // The hook is read at each event: the app state installs it after set-up.

@@ -233,7 +233,6 @@ describe('token hook', () => {
     refresh: (token: string) => void = () => undefined;
     readonly messaging: Messaging = {
       initializeApp: async () => undefined,
-      requestPermission: async () => undefined,
       subscribeToTopic: async () => undefined,
       onMessage: () => undefined,
       onTokenRefresh: (listener) => {
