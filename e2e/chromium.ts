@@ -1,21 +1,53 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { accessSync, constants, existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-/** The browser to drive: the CHROMIUM setting, else Debian's chromium on PATH; never downloaded. */
-export function findChromium(): string | null {
-  const configured = process.env.CHROMIUM;
-  if (configured) return existsSync(configured) ? configured : null;
-  for (const name of ['chromium', 'chromium-browser']) {
+type Env = Record<string, string | undefined>;
+
+function onPath(name: string, env: Env): string | null {
+  for (const folder of (env.PATH ?? '').split(delimiter)) {
+    if (folder === '') continue;
+    const candidate = join(folder, name);
     try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
+      accessSync(candidate, constants.X_OK);
+      return candidate;
     } catch {
-      // not on PATH under this name
+      // not in this folder
     }
   }
   return null;
+}
+
+// The dev dependency ships its browser brotli-compressed and unpacks it into the temporary folder
+// with a promise; a child Node does that, so the finder stays synchronous for its callers.
+const UNPACK_SHIPPED = "require('@sparticuz/chromium').executablePath().then((path) => process.stdout.write(path))";
+const UNPACK_BOUND_MS = 120_000;
+
+function shippedChromium(): string | null {
+  try {
+    const path = execFileSync(process.execPath, ['-e', UNPACK_SHIPPED], {
+      cwd: join(__dirname, '..'),
+      encoding: 'utf8',
+      timeout: UNPACK_BOUND_MS,
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+    return path !== '' && existsSync(path) ? path : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The browser to drive, never downloaded: the CHROMIUM setting, else a system Chromium on PATH, else
+ * the Chromium of the `@sparticuz/chromium` dev dependency (Linux x64), so that a fresh clone runs
+ * the browser tests with nothing installed beside it.
+ */
+export function findChromium(env: Env = process.env): string | null {
+  const configured = env.CHROMIUM;
+  if (configured) return existsSync(configured) ? configured : null;
+  return onPath('chromium', env) ?? onPath('chromium-browser', env) ?? shippedChromium();
 }
 
 /** The flags every headless run of the journeys and benchmarks uses: no GPU, nothing that calls home. */
