@@ -14,6 +14,7 @@ import { paperIcon } from '../widgets/icon';
 import { ProductCard } from '../widgets/product_card';
 import { HomeScreen } from './home_screen';
 import { stateOn } from './screen_harness';
+import type { GoToTab } from './tab_key';
 
 // Pass-through spies: the real components and hooks, counted, to tell which parts of the tab render.
 jest.mock('../store/use_app_state', () => {
@@ -52,7 +53,7 @@ function catalogue(body: Fields): FakeRoutes {
   return { 'GET /catalog': { body: { products: [], categories: [], ...body } } };
 }
 
-function showHome(state: AppState, onGo: (index: number) => void = jest.fn(), onCommit?: () => void) {
+function showHome(state: AppState, onGo: GoToTab = jest.fn(), onCommit?: () => void) {
   return render(
     <PaperProvider theme={buildTheme()} settings={{ icon: paperIcon }}>
       <AppStateProvider create={() => state}>
@@ -244,7 +245,7 @@ describe('HomeScreen actions', () => {
     await loaded();
     fireEvent.press(screen.getByRole('button', { name: 'Mobilier' }));
     expect(select.mock.calls).toEqual([['Mobilier']]);
-    expect(onGo.mock.calls).toEqual([[1]]);
+    expect(onGo.mock.calls).toEqual([['shop']]);
     expect(handedOver).toEqual(['Mobilier']);
   });
 
@@ -260,7 +261,7 @@ describe('HomeScreen actions', () => {
     await loaded();
     act(() => state.selectCategory('Masques'));
     fireEvent.press(target());
-    expect(onGo.mock.calls).toEqual([[1]]);
+    expect(onGo.mock.calls).toEqual([['shop']]);
     expect(state.selectedCategory).toBe('Masques');
   });
 });

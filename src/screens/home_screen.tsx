@@ -30,7 +30,7 @@ import { CARD_ASPECT, ProductCard, useProductActions } from '../widgets/product_
 import { SectionTitle } from '../widgets/section_title';
 import { CatalogFailure, refreshCatalog } from './catalog_failure';
 import { _CountdownRow } from './home_countdown';
-import { tabIndex, type GoToTab } from './tabs';
+import type { GoToTab } from './tab_key';
 
 const PROMO_COUNT = 4;
 const HEAD_COUNT = 6;
@@ -146,11 +146,11 @@ export function HomeScreen({ onGo }: { onGo: GoToTab }): ReactElement {
   const promoted = useMemo(() => products.filter((p) => p.promo).slice(0, PROMO_COUNT), [products]);
   const head = useMemo(() => products.slice(0, HEAD_COUNT), [products]);
 
-  const goShop = useCallback(() => onGo(tabIndex('shop')), [onGo]);
+  const goShop = useCallback(() => onGo('shop'), [onGo]);
   const chooseCategory = useCallback(
     (name: string) => {
       state.selectCategory(name);
-      onGo(tabIndex('shop'));
+      onGo('shop');
     },
     [state, onGo],
   );

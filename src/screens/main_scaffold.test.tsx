@@ -8,6 +8,7 @@ import type { AppState } from '../store/app_state';
 import type { Product } from '../store/records';
 import { deferred, fakeFetch, MemoryTokenStore, stateWith, type FakeAnswer, type FakeService } from '../store/testing/fake_service';
 import { ProductCard } from '../widgets/product_card';
+import type { GoToTab } from './tab_key';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/preferences', () => ({
@@ -29,10 +30,10 @@ function useCountMount(name: string): void {
   }, [name]);
 }
 
-function MockHome({ onGo }: { onGo: (index: number) => void }): ReactElement {
+function MockHome({ onGo }: { onGo: GoToTab }): ReactElement {
   useCountMount('home');
   return (
-    <Pressable onPress={() => onGo(1)}>
+    <Pressable onPress={() => onGo('shop')}>
       <Text>Vers la boutique</Text>
     </Pressable>
   );

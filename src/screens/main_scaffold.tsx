@@ -13,6 +13,7 @@ import { useToastClearance } from '../widgets/toast';
 import { useBackToHomeTab } from './back_to_home';
 import { PageShown } from './page_shown';
 import { useStagedPages } from './staged_pages';
+import type { TabKey } from './tab_key';
 import { tabIndex, tabOfPath, tabs } from './tabs';
 
 const logo = require('../../assets/logo.jpeg');
@@ -48,7 +49,8 @@ export function MainScaffold(): ReactElement {
   const go = useCallback((index: number) => navigation.setParams({ tab: tabs[index]?.path || undefined }), [navigation]);
 
   // Created once with the shell: the same elements on every rebuild, so a badge change re-renders no page.
-  const pages = useMemo(() => tabs.map((tab) => tab.page(go)), [go]);
+  const goToTab = useCallback((key: TabKey) => go(tabIndex(key)), [go]);
+  const pages = useMemo(() => tabs.map((tab) => tab.page(goToTab)), [goToTab]);
   const staged = useStagedPages(tabs.length, _index, state.bootstrapped);
 
   const unread = state.unread;

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 
 import type { IconName } from '../widgets/icon';
-// The home page reads this table back for its shop index; it does so at a press, not while modules load.
 import { HomeScreen } from './home_screen';
+import type { GoToTab, TabKey } from './tab_key';
 
 // The other pages mount after the first one is drawn (see staged_pages.ts); their modules are
 // evaluated then, on their first render, rather than while the first page is being drawn.
@@ -21,11 +21,8 @@ function AccountPage(): ReactElement {
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-/** Switches the scaffold to the tab at `index` of `tabs`. */
-export type GoToTab = (index: number) => void;
-
 interface Tab {
-  readonly key: string;
+  readonly key: TabKey;
   readonly label: string;
   /** The tab's address in the browser, after the "/"; the home tab is the site's root. */
   readonly path: string;
@@ -42,8 +39,6 @@ export const tabs = [
   { key: 'cart', label: 'Panier', path: 'panier', idleIcon: 'shopping_bag_outlined', selectedIcon: 'shopping_bag', page: () => <CartPage /> },
   { key: 'account', label: 'Compte', path: 'compte', idleIcon: 'person_outline', selectedIcon: 'person', page: () => <AccountPage /> },
 ] as const satisfies readonly Tab[];
-
-export type TabKey = (typeof tabs)[number]['key'];
 
 export function tabIndex(key: TabKey): number {
   return tabs.findIndex((tab) => tab.key === key);
