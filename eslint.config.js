@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-cache/*', '.expo/*', '.data/*', 'android/*', 'ios/*', 'e2e-output/*', '.test-results/*'],
+    ignores: ['dist/*', 'dist-cache/*', 'dist-staging/*', 'dist-previous/*', '.expo/*', '.data/*', 'android/*', 'ios/*', 'e2e-output/*', '.test-results/*'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

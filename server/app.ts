@@ -5,6 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { ROUTES, type Method } from './api_routes';
 import { pictureOrigin } from './picture_origin';
+import { resolveInBuilds } from './build_folders';
 import { categoryPicture, productPicture } from './catalogue';
 import { openDatabase, type Db } from './db';
 import { faultLine, routePattern, STANDARD_ERROR, type ErrorOutput } from './fault_log';
@@ -16,9 +17,10 @@ import { OrderPace } from './order_pace';
 import type { JsonRecord } from './json';
 import { Refusal } from './refusal';
 import { DEFAULT_CONTACT_EMAIL, DEFAULT_ORDER_PACE, DIST_DIR } from './settings';
+import { sendPendingPage } from './pending_page';
 import { NOSNIFF, pageHeaders } from './security_headers';
 import { infoPage } from './info_pages';
-import { isPage, resolveStatic, sendFile } from './static_files';
+import { asksForPage, isPage, sendFile } from './static_files';
 import { forcedFailure, parseFailures, type ForcedFailure } from './switches';
 import { readStamp } from './web_build';
 import { WorkQueue } from './work_queue';
@@ -49,6 +51,8 @@ export interface ServerOptions {
   readonly limits?: Partial<ConnectionLimits>;
   /** Takes one line per 5xx answer; the service's standard error by default. */
   readonly errorOutput?: ErrorOutput;
+  /** Whether the first web build is under way: until it is in place, pages answer 503 and a notice. */
+  readonly buildPending?: () => boolean;
   /** Orders per customer per minute; 0 for no limit. */
   readonly orderPace?: number;
   /** Shown on the privacy and account-deletion pages. */
@@ -150,6 +154,7 @@ interface Context {
   readonly orderPace: OrderPace;
   readonly contactEmail: string;
   readonly errorOutput: ErrorOutput;
+  readonly buildPending: () => boolean;
   /** Known once listening. */
   ownOrigin: string;
   port: number;
@@ -218,15 +223,32 @@ function handleInfoPage(req: IncomingMessage, res: ServerResponse, html: string)
   res.end(req.method === 'HEAD' ? undefined : bytes);
 }
 
+function isMissingFile(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'ENOENT';
+}
+
 async function handleStatic(ctx: Context, req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-  const found = await resolveStatic(ctx.distDir, path);
-  if ('status' in found) {
-    throw new Refusal(found.status, found.status === 400 ? 'Adresse illisible.' : 'Page introuvable.');
+  // A second try covers the instant of a swap: the file found was moved aside before it was opened.
+  for (let attempt = 1; ; attempt += 1) {
+    const found = await resolveInBuilds(ctx.distDir, path);
+    if ('status' in found) {
+      if (found.status === 404 && ctx.buildPending() && asksForPage(path)) {
+        reportFault(ctx, req, path, 503, { code: 'WEB_BUILD_PENDING' });
+        sendPendingPage(res, pageHeaders([ctx.publicOrigin, ctx.ownOrigin].filter((o): o is string => !!o)), req.method === 'HEAD');
+        return;
+      }
+      throw new Refusal(found.status, found.status === 400 ? 'Adresse illisible.' : 'Page introuvable.');
+    }
+    // Read per page: `npm start` may finish the build after the service is up.
+    const buildOrigin = isPage(found) ? readStamp(found.root)?.origin : undefined;
+    const origins = [ctx.publicOrigin, ctx.ownOrigin, buildOrigin].filter((o): o is string => !!o);
+    try {
+      await sendFile(found, req, res, isPage(found) ? pageHeaders(origins) : {});
+      return;
+    } catch (error) {
+      if (attempt > 1 || !isMissingFile(error) || res.headersSent) throw error;
+    }
   }
-  // Read per page: `npm start` may finish the build after the service is up.
-  const buildOrigin = isPage(found) ? readStamp(ctx.distDir)?.origin : undefined;
-  const origins = [ctx.publicOrigin, ctx.ownOrigin, buildOrigin].filter((o): o is string => !!o);
-  await sendFile(found, req, res, isPage(found) ? pageHeaders(origins) : {});
 }
 
 const API_PATHS = Object.keys(ROUTES);
@@ -293,6 +315,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     orderPace: new OrderPace(options.orderPace ?? DEFAULT_ORDER_PACE),
     contactEmail: options.contactEmail ?? DEFAULT_CONTACT_EMAIL,
     errorOutput: options.errorOutput ?? STANDARD_ERROR,
+    buildPending: options.buildPending ?? (() => false),
     ownOrigin: '',
     port: 0,
   };

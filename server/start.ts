@@ -12,6 +12,7 @@ function messageOf(error: unknown): string {
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env);
+  let building = false;
   const server = await startServer({
     dbPath: settings.dbPath,
     port: settings.port,
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
     orderPace: settings.orderPace,
     contactEmail: settings.contactEmail,
     distDir: DIST_DIR,
+    buildPending: () => building,
   });
   const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
@@ -30,12 +32,16 @@ async function main(): Promise<void> {
   const origin = settings.publicOrigin ?? `http://localhost${port === '' ? '' : `:${port}`}`;
   const reason = buildReason(PROJECT_ROOT, DIST_DIR, origin);
   if (reason) {
+    // Open pages meanwhile show the build in place, or a notice that reloads itself until the first.
     process.stderr.write(`Construction de la version web (${reason})…\n`);
+    building = true;
     try {
       await buildWeb(PROJECT_ROOT, DIST_DIR, origin);
     } catch (error) {
       await server.close();
       throw error;
+    } finally {
+      building = false;
     }
   }
   process.stdout.write(`Korvela : ${origin}\n`);

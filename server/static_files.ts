@@ -44,6 +44,11 @@ function namesAFileType(path: string): boolean {
   return Object.hasOwn(TYPES, extname(path).toLowerCase());
 }
 
+/** Whether a path asks for a page of the app rather than a script, picture or font of the build. */
+export function asksForPage(path: string): boolean {
+  return extname(path).toLowerCase() === '.html' || !namesAFileType(path);
+}
+
 /**
  * The file of `root` that a URL path names, never one outside it. A path that names no file and
  * does not ask for a kind of file the build ships ("/produit/7.0", "/nimporte/quoi") gets

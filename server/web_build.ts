@@ -1,6 +1,9 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+
+import { previousDir, stagingDir } from './build_folders';
 
 /** Written into the build: which service origin it was made for, and when the build started. */
 export const STAMP_FILE = '.korvela-build.json';
@@ -75,6 +78,72 @@ export function hintScripts(distDir: string): void {
   visit(scriptsDir);
 }
 
+/** Writes a whole web build into `outputDir`, a folder that does not exist yet. */
+export type Exporter = (outputDir: string) => Promise<void>;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Expo's web export of the app in `root`, with `settings` (`EXPO_PUBLIC_…` names) baked in. */
+export function expoExporter(root: string, cacheDir: string, settings: Readonly<Record<string, string>>): Exporter {
+  return (outputDir) => {
+    mkdirSync(cacheDir, { recursive: true });
+    return new Promise((done, fail) => {
+      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+        cwd: root,
+        env: { ...process.env, ...settings, ...WEB_BUILD_SETTINGS, TMPDIR: cacheDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      const keep = (chunk: Buffer) => {
+        output = (output + chunk.toString('utf8')).slice(-8000);
+      };
+      child.stdout.on('data', keep);
+      child.stderr.on('data', keep);
+      child.on('error', (error) => fail(new Error(`Impossible de lancer expo export : ${error.message}`)));
+      child.on('close', (code) => {
+        if (code === 0) done();
+        else fail(new Error(`La construction de la version web a échoué (code ${code}) :\n${output}`));
+      });
+    });
+  };
+}
+
+function exists(path: string): boolean {
+  try {
+    statSync(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Makes a build for `origin` with `exporter` in a staging folder beside `distDir`, finishes it there
+ * (compile hint, stamp), and only then swaps it in whole: the build in place keeps being served
+ * meanwhile, and no served file is ever written. The replaced build stays beside it until the next
+ * swap, so that pages opened before this one still load their hashed files.
+ */
+export async function publishBuild(distDir: string, origin: string, exporter: Exporter): Promise<void> {
+  const startedAt = Date.now();
+  const staging = stagingDir(distDir);
+  await rm(staging, { recursive: true, force: true });
+  await exporter(staging);
+  try {
+    hintScripts(staging);
+  } catch (error) {
+    throw new Error(`Impossible de préparer les scripts de la version web : ${messageOf(error)}`);
+  }
+  const stamp: Stamp = { origin, startedAt };
+  await writeFile(join(staging, STAMP_FILE), JSON.stringify(stamp));
+  const previous = previousDir(distDir);
+  await rm(previous, { recursive: true, force: true });
+  // From here to the second rename `distDir` is missing; the service then answers from `previous`.
+  if (exists(distDir)) await rename(distDir, previous);
+  await rename(staging, distDir);
+}
+
 /**
  * Exports the app for the web into `distDir`, the service origin and any other build `settings`
  * (`EXPO_PUBLIC_…` names) baked in. Metro's cache would keep the values inlined by an earlier build,
@@ -86,36 +155,5 @@ export function buildWeb(
   origin: string,
   settings: Readonly<Record<string, string>> = {},
 ): Promise<void> {
-  const startedAt = Date.now();
-  const cacheDir = `${distDir}-cache`;
-  mkdirSync(cacheDir, { recursive: true });
-  return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'], {
-      cwd: root,
-      env: { ...process.env, ...settings, ...WEB_BUILD_SETTINGS, EXPO_PUBLIC_SHOP_ORIGIN: origin, TMPDIR: cacheDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const keep = (chunk: Buffer) => {
-      output = (output + chunk.toString('utf8')).slice(-8000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    child.on('error', (error) => fail(new Error(`Impossible de lancer expo export : ${error.message}`)));
-    child.on('close', (code) => {
-      if (code !== 0) {
-        fail(new Error(`La construction de la version web a échoué (code ${code}) :\n${output}`));
-        return;
-      }
-      try {
-        hintScripts(distDir);
-      } catch (error) {
-        fail(new Error(`Impossible de préparer les scripts de la version web : ${error instanceof Error ? error.message : String(error)}`));
-        return;
-      }
-      const stamp: Stamp = { origin, startedAt };
-      writeFileSync(join(distDir, STAMP_FILE), JSON.stringify(stamp));
-      done();
-    });
-  });
+  return publishBuild(distDir, origin, expoExporter(root, `${distDir}-cache`, { ...settings, EXPO_PUBLIC_SHOP_ORIGIN: origin }));
 }
