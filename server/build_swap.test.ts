@@ -137,6 +137,29 @@ it('keeps the replaced build’s files for pages opened before the swap, for one
   expect(await fetchText('/produit/12')).toMatchObject({ status: 200, text: appPage('v3') });
 }, 30_000);
 
+it.each<[string, Exporter]>([
+  [
+    'an export that fails halfway',
+    async (out) => {
+      mkdirSync(out, { recursive: true });
+      writeFileSync(join(out, 'index.html'), '<!doctype html><title>%WEB_TITLE%</title>');
+      throw new Error('échec de l’export');
+    },
+  ],
+  [
+    'an export without scripts',
+    async (out) => {
+      mkdirSync(out, { recursive: true });
+      writeFileSync(join(out, 'index.html'), appPage('sans scripts'));
+    },
+  ],
+])('leaves the build in place served after %s', async (_, exporter) => {
+  await build('v1');
+  await expect(publishBuild(dist, ORIGIN, exporter)).rejects.toThrow();
+  expect(await fetchText('/')).toMatchObject({ status: 200, text: appPage('v1') });
+  expect(await fetchText(STABLE_BUNDLE)).toMatchObject({ status: 200 });
+}, 30_000);
+
 it('answers the 404 it always did when no build is under way and none is in place', async () => {
   expect((await fetchText('/')).status).toBe(404);
   building = true;
