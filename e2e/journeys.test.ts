@@ -610,6 +610,32 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     await snap(unknown.page, '14-unknown-address');
   });
 
+  test('15. pictures are fetched for the page on display: the shop tab, mounted out of sight, asks for none until it is opened', async () => {
+    const requested: string[] = [];
+    const app = await openAt('/', async (context) => {
+      context.on('request', (request) => {
+        const url = new URL(request.url());
+        // The logo is the app's own asset; every other picture is the catalogue's.
+        if (request.resourceType() === 'image' && url.protocol !== 'data:' && !url.pathname.startsWith('/assets/')) requested.push(url.href);
+      });
+    });
+    await app.waitForTabs();
+    await app.page.locator(SHOP_CELL).first().waitFor({ state: 'attached' });
+    await app.page.waitForLoadState('networkidle');
+    const onDisplay = await app.page.evaluate(() =>
+      Array.from(document.querySelectorAll('img')).filter((img) => img.checkVisibility({ visibilityProperty: true })).map((img) => img.src),
+    );
+    expect(requested.length).toBeGreaterThan(0);
+    expect(requested.filter((url) => !onDisplay.includes(url))).toEqual([]);
+    expect(await app.page.locator(`${SHOP_CELL} img`).count()).toBe(0);
+
+    const before = requested.length;
+    await app.goTab('Boutique');
+    await app.page.locator(`${SHOP_CELL} img`).first().waitFor({ state: 'attached' });
+    await app.page.waitForLoadState('networkidle');
+    expect(requested.length).toBeGreaterThan(before);
+  });
+
   test('accessibility: no serious or critical axe violation on the main screens; names, states and headings', async () => {
     const customer = await registered('Adjoua N’Guessan');
     const app = await openApp();
