@@ -10,15 +10,15 @@ import type { WebApp } from './web_app';
 
 export const WARM_UP = 1;
 export const RUNS = 7;
-const HOME_CARD = '[data-testid="product-card"]:not([data-testid="shop-card"] *)';
+export const HOME_CARD = '[data-testid="product-card"]:not([data-testid="shop-card"] *)';
 
-type ProbedWindow = Window & { coldStart?: Promise<number> };
+export type ProbedWindow = Window & { coldStart?: Promise<number> };
 
 // Runs before the app: the first-run flag as the preferences store writes it, and a watch for the
 // first card of the home grid (the shop tab mounts its own cards, each inside a shop cell), resolved
 // after the frame that paints it. A selector only: computing styles here would slow what it measures.
 // No named functions inside: tsx would wrap them in a helper that the page does not have.
-function probe(homeCard: string): void {
+export function watchFirstHomeCard(homeCard: string): void {
   localStorage.setItem('seen_onboarding', 'true');
   (window as ProbedWindow).coldStart = new Promise((done) => {
     const observer = new MutationObserver(() => {
@@ -37,7 +37,7 @@ function probe(homeCard: string): void {
 async function once(browser: Browser, origin: string, cpuRate: number): Promise<number> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    await context.addInitScript(probe, HOME_CARD);
+    await context.addInitScript(watchFirstHomeCard, HOME_CARD);
     const page = await context.newPage();
     await slowDownCpu(page, cpuRate);
     await page.goto(origin);

@@ -19,9 +19,10 @@ import type { WebApp, WebAppSetup } from './web_app';
 
 export const PRODUCTS = 5000;
 // Each word is typed one key at a time, then deleted one key at a time.
-const WORDS = ['vase', 'masque gouro', 'n°12', 'rotin', 'tabouret sénoufo', 'akan'];
+export const WORDS = ['vase', 'masque gouro', 'n°12', 'rotin', 'tabouret sénoufo', 'akan'];
 const KEY_GAP_MS = 150;
-const CARD = '[data-testid="shop-card"]';
+export const SEARCH_HINT = 'Rechercher un vase, un tableau…';
+export const CARD = '[data-testid="shop-card"]';
 // More than the grid ever mounts: every mounted card is compared with the expected list.
 const COMPARED_CARDS = 60;
 
@@ -63,7 +64,7 @@ function typedQueries(): string[] {
 }
 
 /** Per query, the names the grid must show first, from the catalogue the app receives and its own filter. */
-async function expectedNames(origin: string): Promise<Record<string, string[]>> {
+export async function expectedNames(origin: string): Promise<Record<string, string[]>> {
   const response = await fetch(`${origin}/api/catalog`);
   const body = parseJson(await response.text());
   if (!isJsonObject(body)) throw new Error('the catalogue is not an object');
@@ -201,7 +202,7 @@ export async function measureShop({ browser, origin }: WebApp, cpuRate: number):
     await page.getByRole('tab', { name: 'Boutique' }).click();
     await page.locator(CARD).first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1500);
-    const field = page.getByPlaceholder('Rechercher un vase, un tableau…');
+    const field = page.getByPlaceholder(SEARCH_HINT);
     // The last product must be there, alone: the grid runs on the whole catalogue.
     await field.fill(`n°${PRODUCTS}`);
     await page.waitForTimeout(1000);

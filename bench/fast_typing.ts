@@ -1,0 +1,141 @@
+// A fast typist in the shop tab (5,000 products): keys 80 ms apart on a fixed schedule, whatever
+// the page is doing, the same words typed and deleted as in shop_typing.ts. For each key with a
+// keydown ("é" and "°" are inserted as text, without one), from the keydown's time stamp (when the
+// browser took the key) to the end of the next painted frame; and, from a DevTools trace of the
+// whole typing, the longest task of the page's main thread. After each word and after its deletion
+// the grid must show that query's results.
+
+import type { Browser, Page } from 'playwright-core';
+
+import { VIEWPORT } from '../e2e/app_page';
+import { slowDownCpu } from './cpu';
+import { CARD, expectedNames, SEARCH_HINT, WORDS } from './shop_typing';
+import type { WebApp } from './web_app';
+
+const KEY_GAP_MS = 80;
+// Long enough for the grid to settle on a phone before its results are compared.
+const SETTLE_MS = 1500;
+
+type ProbedWindow = Window & { fastTyping: number[] };
+
+// Runs in the page before the app. Object methods only: tsx would wrap named functions in a helper
+// that the page does not have.
+function probe(): void {
+  localStorage.setItem('seen_onboarding', 'true');
+  const times: number[] = [];
+  (window as unknown as ProbedWindow).fastTyping = times;
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      const start = event.timeStamp;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => times.push(performance.now() - start);
+        channel.port2.postMessage(null);
+      });
+    },
+    true,
+  );
+}
+
+/** The names on the mounted cards, in order. */
+function shownNames(page: Page): Promise<string[]> {
+  return page.locator(CARD).evaluateAll((cards) =>
+    cards.map((cell) => Array.from(cell.querySelectorAll('[dir="auto"]')).map((t) => t.textContent ?? '').join('\n')),
+  );
+}
+
+/** True when the mounted cards are the first of `wanted`, in order, and as many as the grid mounts. */
+async function gridShows(page: Page, wanted: readonly string[]): Promise<boolean> {
+  const shown = await shownNames(page);
+  if (wanted.length === 0) return shown.length === 0;
+  return shown.length > 0 && shown.every((texts, i) => i < wanted.length && texts.split('\n').includes(wanted[i]));
+}
+
+/** Presses `keys` on a fixed schedule, `KEY_GAP_MS` apart from the first; a late key goes at once. */
+async function pressOnSchedule(page: Page, keys: readonly string[]): Promise<void> {
+  const start = performance.now();
+  for (let i = 0; i < keys.length; i++) {
+    const wait = start + i * KEY_GAP_MS - performance.now();
+    if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+    if (keys[i] === 'Backspace') await page.keyboard.press('Backspace');
+    else await page.keyboard.type(keys[i]);
+  }
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly dur?: number;
+  readonly args?: { name?: string };
+}
+
+/** The longest task, in ms, of any renderer main thread in a Chromium trace. */
+export function longestMainThreadTask(trace: { traceEvents: readonly TraceEvent[] }): number {
+  const mainThreads = new Set(
+    trace.traceEvents
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  let longest = 0;
+  for (const e of trace.traceEvents) {
+    if (e.ph !== 'X' || e.name !== 'RunTask' || e.dur === undefined || !mainThreads.has(`${e.pid}:${e.tid}`)) continue;
+    longest = Math.max(longest, e.dur / 1000);
+  }
+  return longest;
+}
+
+export interface FastTypingFigures {
+  /** Keydown → next painted frame, one per key. */
+  readonly keyToPaint: readonly number[];
+  readonly longestTaskMs: number;
+  /** Queries (whole words, then empty again) whose results the grid did not show once settled. */
+  readonly wrongResults: readonly string[];
+}
+
+/** Runs `run` inside a DevTools trace of `page`; the longest main-thread task seen meanwhile. */
+async function longestTaskWhile(browser: Browser, page: Page, run: () => Promise<void>): Promise<number> {
+  await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+  try {
+    await run();
+  } catch (error) {
+    await browser.stopTracing();
+    throw error;
+  }
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  return longestMainThreadTask(trace);
+}
+
+export async function measureFastTyping({ browser, origin }: WebApp, cpuRate: number): Promise<FastTypingFigures> {
+  const expected = await expectedNames(origin);
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  try {
+    await page.addInitScript(probe);
+    await slowDownCpu(page, cpuRate);
+    await page.goto(origin);
+    await page.getByRole('tab', { name: 'Boutique' }).click();
+    await page.locator(CARD).first().waitFor({ timeout: 60_000 });
+    const field = page.getByPlaceholder(SEARCH_HINT);
+    await field.click();
+    await page.waitForTimeout(SETTLE_MS);
+    await page.evaluate(() => (window as unknown as ProbedWindow).fastTyping.splice(0));
+
+    const wrongResults: string[] = [];
+    const longestTaskMs = await longestTaskWhile(browser, page, async () => {
+      for (const word of WORDS) {
+        await pressOnSchedule(page, [...word]);
+        await page.waitForTimeout(SETTLE_MS);
+        if (!(await gridShows(page, expected[word]))) wrongResults.push(word);
+        await pressOnSchedule(page, [...word].map(() => 'Backspace'));
+        await page.waitForTimeout(SETTLE_MS);
+        if (!(await gridShows(page, expected['']))) wrongResults.push(`"" after ${word}`);
+      }
+    });
+    const keyToPaint = await page.evaluate(() => (window as unknown as ProbedWindow).fastTyping.slice());
+    return { keyToPaint, longestTaskMs, wrongResults };
+  } finally {
+    await page.close();
+  }
+}
