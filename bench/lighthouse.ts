@@ -1,7 +1,10 @@
 // Lighthouse's accessibility and best-practices scores of the web build, for the home tab, the shop
-// tab and a product page, on Debian's Chromium with the local shop service on loopback. The browser
-// runs with a DevTools port that Lighthouse drives; onboarding is marked seen in its profile first,
-// and Lighthouse keeps that storage, so each audit sees the page a returning customer sees.
+// tab and a product page, on Debian's Chromium with the local shop service on loopback; then the
+// performance score of the home with Lighthouse's default mobile settings (simulated slow 4G, CPU
+// 4× slower), caches cleared as Lighthouse clears them. The browser runs with a DevTools port that
+// Lighthouse drives; onboarding is marked seen in its profile first, and Lighthouse keeps that
+// storage (it clears local storage only when asked), so each audit sees the page a returning
+// customer sees.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +18,16 @@ import { BENCH_PORT, BENCH_WEB_DIR, exportWebIfStale } from '../e2e/web_build';
 
 const DEVTOOLS_PORT = 9339;
 const TARGET = 0.95;
+const PERFORMANCE_TARGET = 0.9;
+// The figures behind the performance score, for the reader to act on.
+const PERFORMANCE_AUDITS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'speed-index',
+  'cumulative-layout-shift',
+  'total-byte-weight',
+] as const;
 const CATEGORIES = ['accessibility', 'best-practices'] as const;
 
 interface Audited {
@@ -28,7 +41,16 @@ type LighthouseRun = (url: string, flags: object) => Promise<{ lhr: LighthouseRe
 
 interface LighthouseResult {
   readonly categories: Record<string, { score: number | null; auditRefs: { id: string; weight: number }[] }>;
-  readonly audits: Record<string, { score: number | null; title: string }>;
+  readonly audits: Record<string, { score: number | null; title: string; displayValue?: string }>;
+}
+
+/** The home's performance score, with Lighthouse's defaults: mobile, simulated throttling, caches cleared. */
+async function homePerformance(lighthouse: LighthouseRun, url: string): Promise<{ score: number | null; figures: string[] }> {
+  const result = await lighthouse(url, { port: DEVTOOLS_PORT, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
+  const { lhr } = result;
+  const figures = PERFORMANCE_AUDITS.map((id) => `${lhr.audits[id]?.title ?? id}: ${lhr.audits[id]?.displayValue ?? '?'}`);
+  return { score: lhr.categories.performance?.score ?? null, figures };
 }
 
 function failingAudits(lhr: LighthouseResult): string[] {
@@ -96,9 +118,13 @@ async function main(): Promise<void> {
       out.write(`lighthouse ${page}: accessibility ${scores.accessibility?.toFixed(2) ?? '?'}, best-practices ${scores['best-practices']?.toFixed(2) ?? '?'}\n`);
       for (const line of failing) out.write(`  ${line}\n`);
     }
+    const home = await homePerformance(lighthouse, new URL('/', origin).href);
+    out.write(`lighthouse home, mobile defaults (simulated slow 4G, CPU 4× slower):\n`);
+    out.write(`performance ${home.score?.toFixed(2) ?? '?'}\n`);
+    for (const line of home.figures) out.write(`  ${line}\n`);
     const all = results.flatMap(({ scores }) => Object.values(scores));
-    const met = all.every((score) => score !== null && score >= TARGET);
-    out.write(`target (every score ≥ ${TARGET}): ${met ? 'met' : 'missed'}\n`);
+    const met = all.every((score) => score !== null && score >= TARGET) && home.score !== null && home.score >= PERFORMANCE_TARGET;
+    out.write(`target (accessibility and best-practices ≥ ${TARGET}, performance ≥ ${PERFORMANCE_TARGET}): ${met ? 'met' : 'missed'}\n`);
     if (!met) process.exitCode = 1;
   } finally {
     await context.close();
