@@ -42,7 +42,7 @@ const BENCHES: readonly Bench[] = [
   {
     script: 'decode.ts',
     rows: (out) => [
-      row('catalogue decode, full path ÷ floor (10,000 products)', number(out, /^ratio ([\d.]+)$/m), '×', {
+      row('catalogue decode, full path ÷ floor (10,000 products, V8)', number(out, /^ratio ([\d.]+)$/m), '×', {
         text: '≤ 1.5×',
         ok: (v) => v <= 1.5,
       }),
@@ -58,23 +58,28 @@ const BENCHES: readonly Bench[] = [
       // The Hermes VM's lines first, then the same script's on Node, marked "node:".
       const hermes = out.split(/^node: /m)[0];
       return [
-        row('Hermes: catalogue decode, full path ÷ floor', number(hermes, /^ratio ([\d.]+)$/m), '×', {
+        row("Hermes: catalogue decode, full path ÷ floor (Expo's TextDecoder + JSON.parse, 10,000 products)", number(hermes, /^ratio ([\d.]+)$/m), '×', {
           text: '≤ 1.25×',
           ok: (v) => v <= 1.25,
+        }),
+        row('Hermes: full path ÷ native floor (fastest decode + JSON.parse)', number(hermes, /^native ratio ([\d.]+)$/m), '×', {
+          text: '≤ 2.0×',
+          ok: (v) => v <= 2,
         }),
         row('Hermes: Latin-1 decode ÷ UTF-8 decode, same bytes', number(hermes, /^latin1 ratio ([\d.]+)$/m), '×', {
           text: '≤ 1.2×',
           ok: (v) => v <= 1.2,
         }),
-        row('Hermes: whole reals (exact parser) ÷ floor', number(hermes, /^exact ratio ([\d.]+)$/m), '×', {
+        row('Hermes: whole reals (marked for JSON.parse, restored) ÷ floor', number(hermes, /^whole reals ratio ([\d.]+)$/m), '×', {
           text: '≤ 2.5×',
           ok: (v) => v <= 2.5,
         }),
-        row('Hermes: catalogue body → bytes (arrival)', number(hermes, /^arrival ([\d.]+) ms$/m), ' ms', {
+        row('Hermes: catalogue body → bytes (arrival, JS side only)', number(hermes, /^arrival \(JS side only\) ([\d.]+) ms$/m), ' ms', {
           text: '≤ 50 ms',
           ok: (v) => v <= 50,
         }),
         row('same script on Node: full path ÷ floor', number(out, /^node: ratio ([\d.]+)$/m), '×'),
+        row('same script on Node: full path ÷ native floor', number(out, /^node: native ratio ([\d.]+)$/m), '×'),
       ];
     },
   },
@@ -100,7 +105,7 @@ const BENCHES: readonly Bench[] = [
   {
     script: 'cold_start.ts',
     rows: (out) => [
-      row('cold start → home grid painted, median of 7', number(out, /^cold start median (\d+) ms/m), ' ms', {
+      row('cold start → home grid painted, median of 7 (42 products)', number(out, /^cold start median (\d+) ms/m), ' ms', {
         text: '< 1000 ms',
         ok: (v) => v < 1000,
       }),
@@ -109,7 +114,8 @@ const BENCHES: readonly Bench[] = [
   {
     script: 'phone.ts',
     rows: (out) => [
-      row('phone (CPU 4× slower): shop echo, median', number(out, /^shop echo median ([\d.]+) ms/m), ' ms', {
+      row('cpu rate of the low-end phone (phone)', number(out, /^cpu rate ([\d.]+)$/m), '×'),
+      row('phone: shop echo, median (5,000 products, keys 150 ms apart)', number(out, /^shop echo median ([\d.]+) ms/m), ' ms', {
         text: '≤ 16.7 ms',
         ok: (v) => v <= 16.7,
       }),
@@ -117,13 +123,35 @@ const BENCHES: readonly Bench[] = [
         text: '≤ 100 ms',
         ok: (v) => v <= 100,
       }),
+      row('phone: fast typing, keydown → next paint, p95 (keys 80 ms apart)', number(out, /^fast typing p95 ([\d.]+) ms/m), ' ms', {
+        text: '≤ 50 ms',
+        ok: (v) => v <= 50,
+      }),
+      row('phone: longest main-thread task while typing fast', number(out, /^longest task ([\d.]+) ms/m), ' ms', {
+        text: '≤ 50 ms',
+        ok: (v) => v <= 50,
+      }),
       row('phone: shop mounted cards, at most', number(out, /^mounted cards: (\d+)/m), '', { text: '≤ 40', ok: (v) => v <= 40 }),
-      row('phone: cold start → home grid painted, median of 7', number(out, /^cold start median (\d+) ms/m), ' ms', {
+      row('phone: cold start → home grid painted, median of 7 (42 products)', number(out, /^cold start median (\d+) ms/m), ' ms', {
         text: '≤ 1500 ms',
         ok: (v) => v <= 1500,
       }),
     ],
-  },  {
+  },
+  {
+    script: 'data.ts',
+    rows: (out) => [
+      row('cpu rate of the low-end phone (data)', number(out, /^cpu rate ([\d.]+)$/m), '×'),
+      row('first visit, bytes received (42 products)', number(out, /^first visit ([\d.]+) KB/m), ' KB', { text: '≤ 450 KB', ok: (v) => v <= 450 }),
+      row('repeat visit, bytes received', number(out, /^repeat visit ([\d.]+) KB/m), ' KB', { text: '≤ 10 KB', ok: (v) => v <= 10 }),
+      row('shop tab through 40 products, bytes received', number(out, /^shop pictures ([\d.]+) KB/m), ' KB', { text: '≤ 150 KB', ok: (v) => v <= 150 }),
+      row('slow network (400 ms, 400 kbit/s), low-end CPU: first card', number(out, /^slow network first card (\d+) ms/m), ' ms', {
+        text: '≤ 10000 ms',
+        ok: (v) => v <= 10_000,
+      }),
+    ],
+  },
+  {
     script: 'lighthouse.ts',
     rows: (out) =>
       ['home', 'shop', 'product'].flatMap((page) =>
@@ -135,6 +163,11 @@ const BENCHES: readonly Bench[] = [
             { text: '≥ 0.95', ok: (v) => v >= 0.95 },
           ),
         ),
+      ).concat(
+        row('Lighthouse performance, home (mobile: simulated slow 4G, CPU 4×)', number(out, /^performance ([\d.]+)$/m), '', {
+          text: '≥ 0.90',
+          ok: (v) => v >= 0.9,
+        }),
       ),
   },
 ];
