@@ -72,7 +72,7 @@ interface TraceEvent {
   readonly args?: { name?: string };
 }
 
-/** The longest task, in ms, of any renderer main thread in a Chromium trace. */
+/** The longest task, in ms, of any renderer main thread in a Chromium trace of the "toplevel" category. */
 export function longestMainThreadTask(trace: { traceEvents: readonly TraceEvent[] }): number {
   const mainThreads = new Set(
     trace.traceEvents
@@ -81,7 +81,7 @@ export function longestMainThreadTask(trace: { traceEvents: readonly TraceEvent[
   );
   let longest = 0;
   for (const e of trace.traceEvents) {
-    if (e.ph !== 'X' || e.name !== 'RunTask' || e.dur === undefined || !mainThreads.has(`${e.pid}:${e.tid}`)) continue;
+    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || e.dur === undefined || !mainThreads.has(`${e.pid}:${e.tid}`)) continue;
     longest = Math.max(longest, e.dur / 1000);
   }
   return longest;
@@ -97,7 +97,7 @@ export interface FastTypingFigures {
 
 /** Runs `run` inside a DevTools trace of `page`; the longest main-thread task seen meanwhile. */
 async function longestTaskWhile(browser: Browser, page: Page, run: () => Promise<void>): Promise<number> {
-  await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, { categories: ['toplevel'] });
   try {
     await run();
   } catch (error) {
@@ -120,9 +120,11 @@ export async function measureFastTyping({ browser, origin }: WebApp, cpuRate: nu
     const field = page.getByPlaceholder(SEARCH_HINT);
     await field.click();
     await page.waitForTimeout(SETTLE_MS);
+    const wrongResults: string[] = [];
+    // Also the first use of Playwright's script in the page, whose evaluation would count as a long task.
+    if (!(await gridShows(page, expected['']))) wrongResults.push('""');
     await page.evaluate(() => (window as unknown as ProbedWindow).fastTyping.splice(0));
 
-    const wrongResults: string[] = [];
     const longestTaskMs = await longestTaskWhile(browser, page, async () => {
       for (const word of WORDS) {
         await pressOnSchedule(page, [...word]);
