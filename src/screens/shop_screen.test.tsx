@@ -249,6 +249,20 @@ describe('ShopScreen search', () => {
       before = expected;
     }
   });
+
+  it('draws the first two rows of a new result alone, then the whole result', async () => {
+    const many = Array.from({ length: 5000 }, (_, i) => product(i + 1, `Pièce ${i + 1}`, 'Vases & poteries'));
+    await openShop(many);
+    const drawn = () => (screen.UNSAFE_getByType(FlatList).props.data as unknown[]).length;
+    const lengths = [drawn()];
+    fireEvent.changeText(search(), 'pièce 1');
+    for (let ms = 0; ms < 200; ms++) {
+      act(() => jest.advanceTimersByTime(1));
+      if (drawn() !== lengths[lengths.length - 1]) lengths.push(drawn());
+    }
+    // "Pièce 1", 10 to 19, 100 to 199 and 1000 to 1999 hold the text: 1111 products.
+    expect(lengths).toEqual([5000, 4, 1111]);
+  });
 });
 
 describe('ShopScreen cards', () => {

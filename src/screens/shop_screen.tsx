@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,7 +19,9 @@ import { Chip } from '../widgets/chip';
 import { Icon } from '../widgets/icon';
 import { useGoldRefresh } from '../widgets/gold_refresh';
 import { CARD_ASPECT, GRID_GAP, ProductCard, useProductActions } from '../widgets/product_card';
+import { Surface } from '../widgets/surface';
 import { CatalogFailure, refreshCatalog } from './catalog_failure';
+import { useFirstItemsFirst } from './first_items_first';
 import { afterNextPaint, latestLater } from './latest_later';
 import { filterProducts, productKeys, searchIndex } from './shop_filter';
 
@@ -27,6 +29,10 @@ const PAD = layout.pageInset;
 // At most 20 rows of two cards are mounted, however long the catalogue and whatever the screen.
 const MAX_MOUNTED_ROWS = 20;
 const MAX_WINDOW = 5;
+// After a new search text or category, two rows are drawn alone first; then the list adds one row
+// per batch, so that no task lays out more than a few new cards.
+const FIRST_ROWS = 2;
+const ROWS_PER_BATCH = 1;
 
 type GridMetrics = {
   cellWidth: number;
@@ -109,9 +115,12 @@ const ShopCell = memo(function ShopCell(props: {
   onAdd: (p: Product) => void;
 }): ReactElement {
   const { product, width, height, onTap, onAdd } = props;
+  // A new cell draws its empty frame at once and its card in a transition, which React renders in
+  // slices between which the page takes keys and paints: a card costs a phone several milliseconds.
+  const filled = useDeferredValue(true, false);
   return (
     <View style={{ width, height }} testID="shop-card">
-      <ProductCard product={product} onTap={onTap} onAdd={onAdd} />
+      {filled ? <ProductCard product={product} onTap={onTap} onAdd={onAdd} /> : <Surface padding="none" style={styles.page} />}
     </View>
   );
 });
@@ -127,6 +136,7 @@ export function ShopScreen(): ReactElement {
 
   const index = useMemo(() => searchIndex(products), [products]);
   const shown = useMemo(() => filterProducts(index, selectedCategory, _query), [index, selectedCategory, _query]);
+  const drawn = useFirstItemsFirst(shown, `${selectedCategory ?? ''}\u0000${_query}`, 2 * FIRST_ROWS);
   const keys = useMemo(() => productKeys(products), [products]);
   const metrics = useMemo(() => gridMetrics(size.width, size.height), [size]);
 
@@ -172,7 +182,7 @@ export function ShopScreen(): ReactElement {
         <FlatList
           style={styles.page}
           testID="shop-grid"
-          data={shown}
+          data={drawn}
           numColumns={2}
           keyExtractor={keyOf}
           renderItem={renderItem}
@@ -181,7 +191,7 @@ export function ShopScreen(): ReactElement {
           columnWrapperStyle={styles.row}
           contentContainerStyle={styles.grid}
           initialNumToRender={metrics.initialRows}
-          maxToRenderPerBatch={metrics.initialRows}
+          maxToRenderPerBatch={ROWS_PER_BATCH}
           windowSize={metrics.windowSize}
           keyboardShouldPersistTaps="handled"
           refreshControl={refreshControl}
