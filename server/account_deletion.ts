@@ -1,6 +1,7 @@
 import { authenticate, type SignInContext } from './accounts';
 import { statement, writeTransaction, type Db } from './db';
 import { textField, type Body } from './fields';
+import { guardedPasswordCheck } from './login_guard';
 import { verifyPassword, type PasswordHash } from './passwords';
 import { Refusal } from './refusal';
 
@@ -20,31 +21,18 @@ export async function deleteAccount(
   db: Db,
   authorization: string | undefined,
   body: Body,
-  { now, client, guard, hashing }: SignInContext,
+  context: SignInContext,
 ): Promise<void> {
-  const { customer } = authenticate(db, authorization, now);
+  const { customer } = authenticate(db, authorization, context.now);
   const password = textField(body, 'password', PASSWORD_NEEDED);
   if (password === '') throw new Refusal(422, PASSWORD_NEEDED);
-  const byEmail = `e-mail ${customer.email}`;
-  const names = [byEmail, `adresse ${client}`];
-  guard.check(names, now);
-  const release = guard.enter(names);
-  let matches: boolean;
-  try {
-    matches = await hashing.run(async () => {
-      guard.check(names, now);
-      const stored = statement(db, 'SELECT password_hash AS hash, password_salt AS salt FROM users WHERE id = ?').get(
-        customer.id,
-      ) as PasswordHash | undefined;
-      const right = stored !== undefined && (await verifyPassword(password, stored));
-      if (!right) guard.failed(names, now);
-      return right;
-    });
-  } finally {
-    release();
-  }
+  const matches = await guardedPasswordCheck(context, customer.email, async () => {
+    const stored = statement(db, 'SELECT password_hash AS hash, password_salt AS salt FROM users WHERE id = ?').get(
+      customer.id,
+    ) as PasswordHash | undefined;
+    return stored !== undefined && (await verifyPassword(password, stored));
+  });
   if (!matches) throw new Refusal(403, WRONG_PASSWORD);
-  guard.succeeded(byEmail);
   eraseCustomer(db, customer.id);
 }
 

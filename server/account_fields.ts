@@ -44,6 +44,13 @@ export function emailField(body: Body): string {
   return email;
 }
 
+/** The e-mail of a sign-in, normalised; one longer than any address can be is refused before anything else. */
+export function signInEmailField(body: Body, message: string): string {
+  const email = normaliseEmail(textField(body, 'email', message));
+  if (email.length > MAX_EMAIL_LENGTH) throw new Refusal(422, BAD_EMAIL);
+  return email;
+}
+
 export interface DeviceRegistration {
   readonly token: string;
   readonly platform: string;

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { startTestShop, type TestShop } from './testing';
+import { freshAddress, startTestShop, type TestShop } from './testing';
 
 interface Session {
   token: string;
@@ -14,7 +14,9 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-const register = (body: Record<string, unknown>) => shop.call<Session & { message: string }>('POST', '/register', { body });
+// Each from an address of its own, as customers register, below any one address's share.
+const register = (body: Record<string, unknown>) =>
+  shop.call<Session & { message: string }>('POST', '/register', { body, from: freshAddress() });
 
 describe('registration', () => {
   it('creates the customer at 0 points in the first tier, signed in with a 256-bit token', async () => {

@@ -1,14 +1,13 @@
-import { deviceFields, emailField, nameField, normaliseEmail } from './account_fields';
+import { deviceFields, emailField, nameField, normaliseEmail, signInEmailField } from './account_fields';
 import { nowText, statement, writeTransaction, type Db } from './db';
 import { textField, type Body } from './fields';
 import type { JsonRecord } from './json';
 import { addNotification } from './notifications';
-import type { LoginGuard } from './login_guard';
+import { guardedPasswordCheck, type GuardedCheck } from './login_guard';
 import { hashPassword, newToken, verifyPassword, type PasswordHash } from './passwords';
 import { Refusal } from './refusal';
 import { bearerToken, openSession, liveSession } from './sessions';
 import { tierName } from './tiers';
-import type { WorkQueue } from './work_queue';
 
 const MIN_PASSWORD_LENGTH = 8;
 /** Devices a customer keeps push tokens for; the least recently reported go first. */
@@ -51,16 +50,15 @@ function isUniqueViolation(error: unknown): boolean {
 
 const ALREADY_REGISTERED = 'Un compte existe déjà avec cette adresse e-mail.';
 
-/** What a sign-in or registration is checked against: the clock, the guessing guard, the hashing queue. */
-export interface SignInContext {
-  readonly now: number;
-  /** The client's network address. */
-  readonly client: string;
-  readonly guard: LoginGuard;
-  readonly hashing: WorkQueue;
-}
+/** What a sign-in or registration is checked against: the clock, the client's address key, the guard, the hashing queue. */
+export type SignInContext = GuardedCheck;
 
-export async function register(db: Db, body: Body, { now, hashing }: SignInContext): Promise<JsonRecord> {
+/**
+ * Opens an account, within the address's share of registrations. The password is hashed before the
+ * e-mail is looked up, so that an address already registered answers no sooner than a new one; such
+ * an attempt counts as a failure of the address, which bounds how fast anyone can learn who has an account.
+ */
+export async function register(db: Db, body: Body, { now, client, guard, hashing }: SignInContext): Promise<JsonRecord> {
   const name = nameField(body);
   const email = emailField(body);
   const password = textField(body, 'password', `Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.`);
@@ -68,10 +66,11 @@ export async function register(db: Db, body: Body, { now, hashing }: SignInConte
     throw new Refusal(422, `Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.`);
   }
   if (password.trim() === '') throw new Refusal(422, 'Le mot de passe ne peut pas être fait que d’espaces.');
-  if (customerByEmail(db, email)) throw new Refusal(422, ALREADY_REGISTERED);
-  const stored = await hashing.run(() => hashPassword(password));
+  const end = guard.beginRegistration(client, now);
   try {
-    return writeTransaction(db, () => {
+    const stored = await hashing.run(client, () => hashPassword(password));
+    if (customerByEmail(db, email)) throw alreadyRegistered(client, now, guard);
+    const opened = writeTransaction(db, () => {
       const { lastInsertRowid } = db
         .prepare(
           'INSERT INTO users (name, email, password_hash, password_salt, points, created_at) VALUES (?, ?, ?, ?, 0, ?)',
@@ -81,50 +80,42 @@ export async function register(db: Db, body: Body, { now, hashing }: SignInConte
       addNotification(db, id, WELCOME);
       return { token: openSession(db, id, now), user: customerJson({ id, name, email, points: 0 }) };
     });
+    guard.registered(client, now);
+    return opened;
   } catch (error) {
     // Two registrations of one address at once: the unique index settles it.
-    if (isUniqueViolation(error)) throw new Refusal(422, ALREADY_REGISTERED);
+    if (isUniqueViolation(error)) throw alreadyRegistered(client, now, guard);
     throw error;
+  } finally {
+    end();
   }
+}
+
+function alreadyRegistered(client: string, now: number, guard: SignInContext['guard']): Refusal {
+  guard.failedFrom(client, now);
+  return new Refusal(422, ALREADY_REGISTERED);
 }
 
 let decoyHash: Promise<PasswordHash> | null = null;
 
-export async function login(db: Db, body: Body, { now, client, guard, hashing }: SignInContext): Promise<JsonRecord> {
-  const email = normaliseEmail(textField(body, 'email', 'Indiquez votre e-mail et votre mot de passe.'));
+export async function login(db: Db, body: Body, context: SignInContext): Promise<JsonRecord> {
+  const email = signInEmailField(body, 'Indiquez votre e-mail et votre mot de passe.');
   const password = textField(body, 'password', 'Indiquez votre e-mail et votre mot de passe.');
   if (password === '') throw new Refusal(422, 'Indiquez votre e-mail et votre mot de passe.');
-  const byEmail = `e-mail ${email}`;
-  const names = [byEmail, `adresse ${client}`];
-  guard.check(names, now);
   // An unknown address costs the same hashing time as a known one.
   decoyHash ??= hashPassword(newToken());
   const decoy = await decoyHash;
-  const release = guard.enter(names);
-  let row: (Customer & PasswordHash) | null;
-  try {
-    row = await hashing.run(async () => {
-      // Checked again once it is this attempt's turn, and a failure counted before the turn passes on:
-      // of the attempts queued together, only those hashing at once can slip past the count.
-      guard.check(names, now);
-      const found = statement(
-        db,
-        'SELECT id, name, email, points, password_hash AS hash, password_salt AS salt FROM users WHERE email = ?',
-      ).get(email) as (Customer & PasswordHash) | undefined;
-      const matches = await verifyPassword(password, found ?? decoy);
-      if (!found || !matches) {
-        guard.failed(names, now);
-        return null;
-      }
-      return found;
-    });
-  } finally {
-    release();
-  }
-  if (!row) throw new Refusal(401, 'E-mail ou mot de passe incorrect.');
-  guard.succeeded(byEmail);
+  let row: (Customer & PasswordHash) | undefined;
+  const matched = await guardedPasswordCheck(context, email, async () => {
+    row = statement(
+      db,
+      'SELECT id, name, email, points, password_hash AS hash, password_salt AS salt FROM users WHERE email = ?',
+    ).get(email) as (Customer & PasswordHash) | undefined;
+    return (await verifyPassword(password, row ?? decoy)) && row !== undefined;
+  });
+  if (!matched || !row) throw new Refusal(401, 'E-mail ou mot de passe incorrect.');
   return {
-    token: openSession(db, row.id, now),
+    token: openSession(db, row.id, context.now),
     user: customerJson({ id: row.id, name: row.name, email: row.email, points: row.points }),
   };
 }

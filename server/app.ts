@@ -7,6 +7,7 @@ import { ROUTES, type Method } from './api_routes';
 import { pictureOrigin } from './picture_origin';
 import { resolveInBuilds } from './build_folders';
 import { categoryPicture, productPicture } from './catalogue';
+import { clientKey } from './client_address';
 import { openDatabase, type Db } from './db';
 import { faultLine, routePattern, STANDARD_ERROR, type ErrorOutput } from './fault_log';
 import { isBody, type Body } from './fields';
@@ -25,9 +26,11 @@ import { forcedFailure, parseFailures, type ForcedFailure } from './switches';
 import { readStamp } from './web_build';
 import { WorkQueue } from './work_queue';
 
-// Two hashes at once leave the rest of the thread pool to file reads; a few dozen may wait.
+// Two hashes at once leave the rest of the thread pool to file reads; a few dozen may wait, at most
+// 5 of them for one client address.
 const HASHES_AT_ONCE = 2;
 const HASHES_WAITING = 32;
+const HASHES_PER_CLIENT = 5;
 
 const MAX_BODY_BYTES = 64 * 1024;
 const MISDIRECTED = 'Ce service ne répond pas sous ce nom : ouvrez-le par son adresse.';
@@ -187,7 +190,7 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
     origin: pictureOrigin(req.headers.host, ctx.port, ctx.publicOrigin, ctx.ownOrigin),
     idempotencyKey: req.headers['idempotency-key'],
     now,
-    signIn: { now, client: req.socket.remoteAddress ?? '', guard: ctx.guard, hashing: ctx.hashing },
+    signIn: { now, client: clientKey(req.socket.remoteAddress ?? ''), guard: ctx.guard, hashing: ctx.hashing },
     orderPace: ctx.orderPace,
   });
   sendJson(res, answer.status, answer.body);
@@ -311,7 +314,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     pictures: new Map(),
     now: options.now ?? Date.now,
     guard: new LoginGuard(),
-    hashing: new WorkQueue(HASHES_AT_ONCE, HASHES_WAITING),
+    hashing: new WorkQueue(HASHES_AT_ONCE, HASHES_WAITING, HASHES_PER_CLIENT),
     orderPace: new OrderPace(options.orderPace ?? DEFAULT_ORDER_PACE),
     contactEmail: options.contactEmail ?? DEFAULT_CONTACT_EMAIL,
     errorOutput: options.errorOutput ?? STANDARD_ERROR,

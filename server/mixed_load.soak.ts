@@ -2,8 +2,10 @@
 // trickling bodies at once. Afterwards every acknowledged order must be there, exact, the service's
 // descriptors back where they started, and a well-behaved client must have been served within
 // 200 ms throughout (99 answers in 100, none over a second), save the moments the machine itself
-// stalled. Everything runs on 127.0.0.1 and
-// every loop ends at the deadline.
+// stalled. Each customer and each group of attackers comes from loopback addresses of its own, as
+// they would from the network (the service counts connections, sign-ins and registrations per
+// address); the well-behaved client is 127.0.0.1. Everything stays on 127.0.0.0/8 and every loop
+// ends at the deadline.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
@@ -122,7 +124,7 @@ describe('the service under a mixed load', () => {
     kind: string,
     method: string,
     path: string,
-    options: { body?: unknown; token?: string; key?: string; port?: number } = {},
+    options: { body?: unknown; token?: string; key?: string; port?: number; from?: string } = {},
   ): Promise<Answer> {
     const text = options.body === undefined ? undefined : JSON.stringify(options.body);
     const headers: Record<string, string> = { Accept: 'application/json' };
@@ -133,7 +135,15 @@ describe('the service under a mixed load', () => {
     if (options.token) headers.Authorization = `Bearer ${options.token}`;
     if (options.key) headers['Idempotency-Key'] = options.key;
     return new Promise((done, fail) => {
-      const to = { host: '127.0.0.1', port: options.port ?? port, method, path: `/api${path}`, headers, agent: false };
+      const to = {
+        host: '127.0.0.1',
+        port: options.port ?? port,
+        localAddress: options.from ?? '127.0.0.1',
+        method,
+        path: `/api${path}`,
+        headers,
+        agent: false,
+      };
       const req = request(to, (res) => {
         const parts: Buffer[] = [];
         res.on('data', (c: Buffer) => parts.push(c));
@@ -176,8 +186,9 @@ describe('the service under a mixed load', () => {
     const customers = await Promise.all(
       Array.from({ length: ORDERING }, async (_, i) => {
         const email = `soak${i}@exemple.ci`;
-        const answer = await send('register', 'POST', '/register', { body: { name: `Client ${i}`, email, password: 'motdepasse' } });
-        return { email, token: answer.body.token as string, placed: [] as Acknowledged[], expected: [] as Acknowledged[] };
+        const from = `127.0.1.${i + 1}`;
+        const answer = await send('register', 'POST', '/register', { body: { name: `Client ${i}`, email, password: 'motdepasse' }, from });
+        return { email, from, token: answer.body.token as string, placed: [] as Acknowledged[], expected: [] as Acknowledged[] };
       }),
     );
     const deadline = Date.now() + SOAK_MS;
@@ -195,14 +206,14 @@ describe('the service under a mixed load', () => {
         };
         const body = { items: lines.map((l) => ({ id: l.product.id, qty: l.qty })) };
         const key = `soak-${c}-${n}`;
-        const answer = await send('order', 'POST', '/orders', { token: customer.token, body, key });
+        const answer = await send('order', 'POST', '/orders', { token: customer.token, body, key, from: customer.from });
         if (answer.status !== 201) continue;
         const order = answer.body.order as Acknowledged;
         customer.placed.push({ ref: order.ref, total: order.total, points: order.points });
         customer.expected.push({ ref: order.ref, ...expected });
         // Every fifth order is sent again, as after a lost answer: it must collapse into the first.
         if (n % 5 === 0) {
-          const again = await send('order replay', 'POST', '/orders', { token: customer.token, body, key });
+          const again = await send('order replay', 'POST', '/orders', { token: customer.token, body, key, from: customer.from });
           expect((again.body.order as Acknowledged).ref).toBe(order.ref);
           replays += 1;
         }
@@ -212,16 +223,16 @@ describe('the service under a mixed load', () => {
 
     const guessing = Array.from({ length: GUESSING }, async (_, g) => {
       for (let n = 0; running(); n += 1) {
-        await send('guess', 'POST', '/login', { body: { email: customers[g].email, password: `devine-${n}` } });
+        await send('guess', 'POST', '/login', { body: { email: customers[g].email, password: `devine-${n}` }, from: '127.0.2.1' });
         await pause(GUESS_PAUSE_MS);
       }
     });
 
     let abandoned = 0;
-    const aborting = Array.from({ length: ABORTING }, async () => {
+    const aborting = Array.from({ length: ABORTING }, async (_, a) => {
       while (running()) {
         await new Promise<void>((done) => {
-          const socket = connect(port, '127.0.0.1', () => socket.write(`GET /_expo/static/js/bundle.js HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`));
+          const socket = connect({ port, host: '127.0.0.1', localAddress: `127.0.3.${(a % 5) + 1}` }, () => socket.write(`GET /_expo/static/js/bundle.js HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`));
           socket.once('data', () => socket.destroy());
           socket.once('error', () => undefined);
           socket.once('close', () => done());
@@ -232,8 +243,8 @@ describe('the service under a mixed load', () => {
     });
 
     let trickled = 0;
-    const tricklers: Socket[] = Array.from({ length: TRICKLING }, () => {
-      const socket = connect(port, '127.0.0.1', () =>
+    const tricklers: Socket[] = Array.from({ length: TRICKLING }, (_, t) => {
+      const socket = connect({ port, host: '127.0.0.1', localAddress: `127.0.4.${(t % 5) + 1}` }, () =>
         socket.write(`POST /api/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{"`),
       );
       socket.on('error', () => undefined);
