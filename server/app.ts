@@ -8,6 +8,7 @@ import { pictureOrigin } from './picture_origin';
 import { resolveInBuilds } from './build_folders';
 import { categoryPicture, productPicture } from './catalogue';
 import { clientKey } from './client_address';
+import { watchConnections, type WatchLimits } from './connection_watch';
 import { openDatabase, type Db } from './db';
 import { faultLine, routePattern, STANDARD_ERROR, type ErrorOutput } from './fault_log';
 import { isBody, type Body } from './fields';
@@ -62,8 +63,11 @@ export interface ServerOptions {
   readonly contactEmail?: string;
 }
 
-/** What a slow or idle client may hold: a trickle of headers or body ends, and so does the count. */
-export interface ConnectionLimits {
+/**
+ * What a slow or idle client may hold: a trickle of headers or body ends, and so does the count, in
+ * all and per client address.
+ */
+export interface ConnectionLimits extends WatchLimits {
   readonly headersMs: number;
   readonly requestMs: number;
   /** An idle kept-alive connection closes after this. */
@@ -73,11 +77,16 @@ export interface ConnectionLimits {
   readonly checkEveryMs: number;
 }
 
+// Headers come in one or two packets from any real client: 128 bytes a second over each 2 s is a
+// floor only a trickle stays under, and it is met or cut within about 4 s, well before the 10 s bound.
 export const CONNECTION_LIMITS: ConnectionLimits = {
   headersMs: 10_000,
   requestMs: 30_000,
   keepAliveMs: 5_000,
   maxConnections: 1_000,
+  perClient: 50,
+  headerBytesPerSecond: 128,
+  headerIntervalMs: 2_000,
   checkEveryMs: 1_000,
 };
 
@@ -334,9 +343,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   );
   // Beyond the cap new connections are closed at once, so tricklers cannot use up the descriptors.
   server.maxConnections = limits.maxConnections;
+  const stopWatching = watchConnections(server, limits);
   try {
     await listen(server, options.port ?? 0, host);
   } catch (error) {
+    stopWatching();
     db.close();
     throw error;
   }
@@ -349,6 +360,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url,
     close: () =>
       new Promise((done) => {
+        stopWatching();
         server.close(() => {
           db.close();
           done();

@@ -185,11 +185,14 @@ function openDescriptors(): number {
   return readdirSync('/proc/self/fd').length;
 }
 
-/** Starts a download of the big file, reads its first bytes and drops the connection. */
-function abortedDownload(): Promise<void> {
+/**
+ * Starts a download of the big file, reads its first bytes and drops the connection; the `n`th comes
+ * from an address of 10, so that a round of 50 stays within each address's share of connections.
+ */
+function abortedDownload(_: unknown, n: number): Promise<void> {
   const { hostname, port } = new URL(server.url);
   return new Promise((done, fail) => {
-    const socket = connect(Number(port), hostname, () => socket.write(`GET /_expo/static/js/big.js HTTP/1.1\r\nHost: localhost:${port}\r\n\r\n`));
+    const socket = connect({ port: Number(port), host: hostname, localAddress: `127.0.6.${(n % 10) + 1}` }, () => socket.write(`GET /_expo/static/js/big.js HTTP/1.1\r\nHost: localhost:${port}\r\n\r\n`));
     socket.once('data', () => {
       socket.destroy();
       done();
