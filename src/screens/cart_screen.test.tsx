@@ -50,6 +50,19 @@ describe('CartScreen', () => {
     expect(row('Sous-total').getByText(fcfa(61000))).toBeOnTheScreen();
   });
 
+  it('keeps every amount on one line, shrinking to fit rather than wrapping', async () => {
+    const shop = shopWith(shopRoutes([vase, lamp]));
+    shop.app.addToCart(lamp.id, 1);
+    shop.app.addToCart(vase.id, 40);
+    await showCart(shop);
+    for (const text of [fcfa(25000), fcfa(18000), fcfa(1018000)]) {
+      for (const node of screen.getAllByText(text)) {
+        expect([text, node.props.numberOfLines, node.props.adjustsFontSizeToFit]).toEqual([text, 1, true]);
+      }
+    }
+    expect(screen.getAllByText(fcfa(1018000))).toHaveLength(2);
+  });
+
   it.each([
     ['under the free-delivery threshold', lamp.id, 1, fcfa(3500), fcfa(21500)],
     ['at the threshold', vase.id, 3, 'Offerte', fcfa(75000)],

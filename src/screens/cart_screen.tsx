@@ -13,6 +13,7 @@ import { GoldButton } from '../widgets/gold_button';
 import { Icon, type IconName } from '../widgets/icon';
 import { ModalDialog } from '../widgets/modal_dialog';
 import { netImage } from '../widgets/net_image';
+import { OneLineText } from '../widgets/one_line_text';
 import { Surface } from '../widgets/surface';
 import { toast, useToastClearance } from '../widgets/toast';
 import { failureText } from './failure_text';
@@ -24,7 +25,7 @@ const _Row = memo(function Row(props: { label: string; value: string; bold?: boo
   return (
     <View style={styles.row}>
       <Text style={bold ? styles.boldText : styles.label}>{label}</Text>
-      <Text style={bold ? styles.boldText : styles.value}>{value}</Text>
+      <OneLineText style={[bold ? styles.boldText : styles.value, styles.rowValue]}>{value}</OneLineText>
     </View>
   );
 });
@@ -49,7 +50,7 @@ function CartLine({ app, id, qty }: { app: AppState; id: number; qty: number }):
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {product.name}
         </Text>
-        <Text style={styles.unitPrice}>{fcfa(product.price)}</Text>
+        <OneLineText style={styles.unitPrice}>{fcfa(product.price)}</OneLineText>
       </View>
       <View style={styles.stepper}>
         <_QtyBtn icon="remove" label={`Retirer un article : ${product.name}`} onPress={() => app.setQty(id, qty - 1)} />
@@ -198,7 +199,9 @@ const styles = StyleSheet.create({
     borderTopColor: colors.outline,
     borderTopWidth: stroke.thin,
   },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: space.md },
+  // The value takes what the label leaves, at the end of the line.
+  rowValue: { flex: 1, textAlign: 'right' },
   label: { color: colors.textMuted, fontSize: fontSize.body, fontWeight: weight.regular },
   value: { color: palette.forest, fontSize: fontSize.body, fontWeight: weight.semibold },
   boldText: { color: palette.forest, fontSize: fontSize.total, fontWeight: weight.bold },

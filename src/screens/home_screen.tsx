@@ -196,7 +196,7 @@ export function HomeScreen({ onGo }: { onGo: GoToTab }): ReactElement {
 
 // The hero's own insets, a little wider than the page's and deeper at the top, under the app bar.
 const HERO_INSET = { paddingHorizontal: 22, paddingTop: 28, paddingBottom: 26 } as const;
-// The category strip is a fixed-height row of tiles wider than high.
+// The category strip is a row of tiles wider than high, at least STRIP_HEIGHT tall.
 const TILE_WIDTH = 112;
 const TILE_PICTURE_HEIGHT = 84;
 const STRIP_HEIGHT = 118;
@@ -219,7 +219,8 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1, color: palette.forest, fontWeight: weight.semibold, fontSize: fontSize.body },
   // Pulled towards its content, against the list's section gap.
   sectionTitle: { paddingHorizontal: layout.pageInset, marginBottom: -space.sm },
-  strip: { flexGrow: 0, height: STRIP_HEIGHT },
+  // A floor, not a height: a larger system font makes the strip taller rather than clipping the names.
+  strip: { flexGrow: 0, minHeight: STRIP_HEIGHT },
   stripContent: { paddingHorizontal: layout.pageInset, gap: space.md },
   tile: { width: TILE_WIDTH, gap: space.xsPlus },
   tileBox: {

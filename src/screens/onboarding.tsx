@@ -155,6 +155,7 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', gap: space.sm, marginVertical: space.xxl },
   dot: { height: DOT, borderRadius: DOT / 2 },
   main: { marginHorizontal: space.xxl, marginBottom: space.xxl, borderRadius: radius.mdPlus },
-  mainContent: { height: MAIN_BUTTON_HEIGHT },
+  // A floor, not a height: a larger system font makes the button taller rather than clipping its label.
+  mainContent: { minHeight: MAIN_BUTTON_HEIGHT },
   mainLabel: { fontWeight: weight.bold, fontSize: fontSize.lead },
 });

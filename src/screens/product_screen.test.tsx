@@ -75,6 +75,16 @@ describe('ProductScreen', () => {
     expect(screen.getByRole('button', { name: `Ajouter • ${fcfa(11 * 18000)}` })).toBeOnTheScreen();
   });
 
+  it('keeps its price, former price and add label on one line each, shrinking to fit rather than wrapping', async () => {
+    await openProduct(shop(), vase.id);
+    await screen.findByText('Vase Baoulé');
+    for (let n = 1; n < 11; n++) fireEvent.press(screen.getByLabelText('Ajouter un article'));
+    for (const text of [fcfa(25000), fcfa(32000), `Ajouter • ${fcfa(275000)}`]) {
+      const node = screen.getByText(text);
+      expect([text, node.props.numberOfLines, node.props.adjustsFontSizeToFit]).toEqual([text, 1, true]);
+    }
+  });
+
   it('adds the chosen quantity to the cart, says so and closes', async () => {
     const { app, service } = shop();
     app.addToCart(vase.id, 2);

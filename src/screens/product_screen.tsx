@@ -14,6 +14,7 @@ import { catIcon } from '../widgets/cat_icon';
 import { GoldButton } from '../widgets/gold_button';
 import { Icon, type IconName } from '../widgets/icon';
 import { netImage } from '../widgets/net_image';
+import { OneLineText } from '../widgets/one_line_text';
 import { ratingText } from '../widgets/rating';
 import { toast, useToastClearance } from '../widgets/toast';
 
@@ -89,10 +90,10 @@ export function ProductScreen({ productId }: { productId: number }): ReactElemen
             <Text style={styles.rating}>{`${ratingText(product.rating)} · ${product.reviews} avis`}</Text>
           </View>
           <View style={styles.priceLine}>
-            <Text style={[styles.price, { color: product.promo ? palette.alert : palette.forest }]}>
+            <OneLineText style={[styles.price, { color: product.promo ? palette.alert : palette.forest }]}>
               {fcfa(product.price)}
-            </Text>
-            {product.oldPrice !== undefined && <Text style={styles.oldPrice}>{fcfa(product.oldPrice)}</Text>}
+            </OneLineText>
+            {product.oldPrice !== undefined && <OneLineText style={styles.oldPrice}>{fcfa(product.oldPrice)}</OneLineText>}
           </View>
           <View style={styles.line}>
             <Icon name="card_giftcard" size={iconSize.md} color={palette.leaf} />
@@ -130,6 +131,7 @@ export function ProductScreen({ productId }: { productId: number }): ReactElemen
             icon="shopping_bag"
             onPressed={add}
             busy={false}
+            oneLine
           />
         </View>
       </View>
@@ -139,6 +141,8 @@ export function ProductScreen({ productId }: { productId: number }): ReactElemen
 
 // Wide enough for two digits, so the buttons keep their places as the count grows.
 const QTY_WIDTH = 24;
+// The narrowest add button beside the stepper: "Ajouter • 144 000 FCFA" at its own size, or close to it.
+const ADD_BUTTON_BASIS = 200;
 
 const styles = StyleSheet.create({
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
@@ -151,7 +155,8 @@ const styles = StyleSheet.create({
   name: heading(fontSize.display, colors.heading),
   line: { flexDirection: 'row', alignItems: 'center', gap: space.xsPlus },
   rating: { color: colors.textMuted, fontSize: fontSize.body },
-  priceLine: { flexDirection: 'row', alignItems: 'flex-end', gap: space.smPlus },
+  // Too narrow for both amounts, the former price goes under the price: each stays whole.
+  priceLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: space.smPlus },
   price: { fontSize: fontSize.display, fontWeight: weight.bold },
   // Lifted a little so that its baseline meets the large price's.
   oldPrice: { color: colors.textMuted, fontSize: fontSize.lead, textDecorationLine: 'line-through', marginBottom: space.xs },
@@ -170,8 +175,10 @@ const styles = StyleSheet.create({
     borderRadius: radius.smPlus,
   },
   chipText: { color: colors.text, fontSize: fontSize.label },
+  // A phone too narrow for the stepper and a button of ADD_BUTTON_BASIS puts the button on a line of its own.
   bottomBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: space.md,
     paddingHorizontal: layout.pageInset,
@@ -188,5 +195,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.mdPlus,
   },
   qty: { color: colors.text, fontSize: fontSize.lead, fontWeight: weight.bold, minWidth: QTY_WIDTH, textAlign: 'center' },
-  addButton: { flex: 1 },
+  addButton: { flexGrow: 1, flexBasis: ADD_BUTTON_BASIS },
 });

@@ -32,6 +32,16 @@ describe('GoldButton', () => {
     expect(button).toBeDisabled();
   });
 
+  it.each([
+    ['a one-line label shrinks to fit rather than wrap', true, 1, true],
+    ['any other label wraps as it needs', false, undefined, undefined],
+  ])('%s', (_case, oneLine, lines, fits) => {
+    renderInTheme(<GoldButton label="Ajouter • 1 440 000 FCFA" onPressed={jest.fn()} busy={false} oneLine={oneLine} />);
+    const label = screen.getByText('Ajouter • 1 440 000 FCFA');
+    expect(label.props.numberOfLines).toBe(lines);
+    expect(label.props.adjustsFontSizeToFit).toBe(fits);
+  });
+
   it('is disabled without an action but still shows its label', () => {
     renderInTheme(<GoldButton label="Se connecter" busy={false} />);
     const button = screen.getByRole('button', { name: 'Se connecter' });

@@ -4,15 +4,20 @@ import { ActivityIndicator, TouchableRipple, useTheme } from 'react-native-paper
 
 import { colors, fontSize, iconSize, palette, radius, space, weight } from '../theme';
 import { Icon, type IconName } from './icon';
+import { OneLineText } from './one_line_text';
 
-/** The primary action button: gold, full width; busy or without an action it takes no presses. */
+/**
+ * The primary action button: gold, full width; busy or without an action it takes no presses. A
+ * `oneLine` label (one holding an amount) never wraps: it shrinks to fit the button instead.
+ */
 export function GoldButton(props: {
   label: string;
   icon?: IconName;
   onPressed?: () => void;
   busy: boolean;
+  oneLine?: boolean;
 }): ReactElement {
-  const { label, icon, onPressed, busy } = props;
+  const { label, icon, onPressed, busy, oneLine = false } = props;
   const theme = useTheme();
   const action = busy ? undefined : onPressed;
   const enabled = action !== undefined;
@@ -36,7 +41,11 @@ export function GoldButton(props: {
         ) : (
           <View style={styles.content}>
             {icon ? <Icon name={icon} size={iconSize.md} color={foreground} /> : null}
-            <Text style={[styles.label, { color: foreground }]}>{label}</Text>
+            {oneLine ? (
+              <OneLineText style={[styles.label, { color: foreground }]}>{label}</OneLineText>
+            ) : (
+              <Text style={[styles.label, { color: foreground }]}>{label}</Text>
+            )}
           </View>
         )}
       </TouchableRipple>
@@ -50,6 +59,7 @@ const MIN_HEIGHT = 52;
 const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch', borderRadius: radius.mdPlus, overflow: 'hidden' },
   touch: { minHeight: MIN_HEIGHT, paddingHorizontal: space.xl, alignItems: 'center', justifyContent: 'center' },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
+  // Never wider than the button, so that a one-line label meets the button's own width.
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm, maxWidth: '100%' },
   label: { fontSize: fontSize.name, fontWeight: weight.bold },
 });

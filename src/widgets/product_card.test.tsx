@@ -49,6 +49,14 @@ describe('ProductCard', () => {
     expect(screen.queryByTestId('product-badge')).toBeNull();
   });
 
+  it('keeps the category and both prices on one line each, shrinking to fit a narrow card', () => {
+    renderCard({ ...vase, price: 144000, oldPrice: 180000 });
+    for (const text of ['VASES & POTERIES', '144 000 FCFA', '180 000 FCFA']) {
+      const node = screen.getByText(text);
+      expect([text, node.props.numberOfLines, node.props.adjustsFontSizeToFit]).toEqual([text, 1, true]);
+    }
+  });
+
   it.each<[string, Partial<Product>, string | null]>([
     ['no badge', {}, null],
     ['an empty badge', { badge: '' }, null],

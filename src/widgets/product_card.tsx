@@ -26,6 +26,7 @@ import { addToCartLabel, cardLabel } from './card_label';
 import { catIcon } from './cat_icon';
 import { Icon } from './icon';
 import { netImage } from './net_image';
+import { OneLineText } from './one_line_text';
 import { ratingText } from './rating';
 import { Surface } from './surface';
 import { toast } from './toast';
@@ -68,9 +69,8 @@ function ProductCardView({ product, onTap, onAdd }: ProductCardProps): ReactElem
           </View>
           <View style={styles.text}>
             {category !== undefined ? (
-              <Text style={styles.category} numberOfLines={1}>
-                {category.toUpperCase()}
-              </Text>
+              // Shrunk rather than cut: a narrow phone shows the whole category.
+              <OneLineText style={styles.category}>{category.toUpperCase()}</OneLineText>
             ) : null}
             <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
               {product.name}
@@ -83,8 +83,8 @@ function ProductCardView({ product, onTap, onAdd }: ProductCardProps): ReactElem
             </View>
             <View style={styles.bottomRow}>
               <View style={styles.prices}>
-                {oldPrice !== undefined ? <Text style={styles.oldPrice}>{fcfa(oldPrice)}</Text> : null}
-                <Text style={[styles.price, { color: priceColor }]}>{fcfa(product.price)}</Text>
+                {oldPrice !== undefined ? <OneLineText style={styles.oldPrice}>{fcfa(oldPrice)}</OneLineText> : null}
+                <OneLineText style={[styles.price, { color: priceColor }]}>{fcfa(product.price)}</OneLineText>
               </View>
             </View>
           </View>
