@@ -43,15 +43,21 @@ export class AppPage {
   /**
    * Opens the app at `path` (an address typed or shared: "/produit/12"), by default its root;
    * `touch` makes the context a phone's (touch screen, mobile viewport); `prepare` runs on the
-   * context before the page loads (init scripts of a test).
+   * context before the page loads (init scripts of a test); `viewport` sets the window's size.
    */
   static async open(
     browser: Browser,
     origin: string,
-    options: { onboardingSeen: boolean; path?: string; touch?: boolean; prepare?: (context: BrowserContext) => Promise<void> },
+    options: {
+      onboardingSeen: boolean;
+      path?: string;
+      touch?: boolean;
+      prepare?: (context: BrowserContext) => Promise<void>;
+      viewport?: { readonly width: number; readonly height: number };
+    },
   ): Promise<AppPage> {
     const phone = options.touch === true ? { hasTouch: true, isMobile: true } : {};
-    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR', ...phone });
+    const context = await browser.newContext({ viewport: options.viewport ?? VIEWPORT, locale: 'fr-FR', ...phone });
     context.setDefaultTimeout(15_000);
     const errors: string[] = [];
     await context.exposeFunction('reportCspViolation', (text: string) => errors.push(`politique de contenu : ${text}`));
