@@ -1,4 +1,5 @@
-import type { Db } from './db';
+import type Database from 'better-sqlite3';
+
 import { CATALOGUE, PROMO_TEXT, type CategoryGroup, type ProductSeed } from './catalogue_data';
 
 interface PlacedProduct {
@@ -20,7 +21,8 @@ function interleave(groups: readonly CategoryGroup[]): PlacedProduct[] {
   return placed;
 }
 
-export function seedCatalogue(db: Db): void {
+// Takes the library's handle rather than db.ts's name for it: db.ts seeds through this module.
+export function seedCatalogue(db: Database.Database): void {
   const insertCategory = db.prepare(
     `INSERT INTO categories (id, name, slug, kind, icon, gradient_from, gradient_to)
      VALUES (@id, @name, @slug, @kind, @icon, @from, @to)`,

@@ -2,7 +2,8 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 
-import { Api, ApiException, ShapeError, TransportError, type HttpFetch, type HttpResponse } from './api';
+import { Api, ApiException, ShapeError, TransportError } from './api';
+import type { HttpFetch, HttpResponse } from './platform/http_port';
 import { checkedOrigin, OriginError } from './config';
 import { FormatError } from './json';
 

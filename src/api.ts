@@ -1,6 +1,7 @@
 import { answerBoundMs, bodyBoundMs, checkedOrigin, serviceOrigin } from './config';
 import { decodeBodyText, FormatError, isJsonObject, parseJson, type JsonObject, type JsonValue } from './json';
 import { platformFetch } from './platform/http_fetch';
+import type { BodyReader, HttpFetch, HttpRequest, HttpResponse } from './platform/http_port';
 
 /** The service answered outside 2xx; `message` is the French text shown as it is. */
 export class ApiException extends Error {
@@ -33,30 +34,6 @@ export class ShapeError extends Error {
     this.name = 'ShapeError';
   }
 }
-
-/** A body read piece by piece, where the platform offers it (browsers, Node). */
-export interface BodyReader {
-  read(): Promise<{ done: boolean; value?: Uint8Array }>;
-  cancel(): Promise<void>;
-}
-
-/** What the client needs from an HTTP answer; the platform's Response satisfies it. */
-export interface HttpResponse {
-  readonly status: number;
-  readonly headers: { get(name: string): string | null };
-  readonly body?: { getReader(): BodyReader } | null;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-export interface HttpRequest {
-  method: 'GET' | 'POST' | 'DELETE';
-  headers: Record<string, string>;
-  body?: string;
-  signal?: AbortSignal;
-}
-
-/** The platform's fetch, or a scripted one in tests. */
-export type HttpFetch = (url: string, request: HttpRequest) => Promise<HttpResponse>;
 
 /** How long one request may last and how much it may bring back. */
 export interface RequestBounds {

@@ -1,4 +1,5 @@
-import { Api, type HttpFetch, type HttpRequest, type HttpResponse } from '../../api';
+import { Api } from '../../api';
+import type { HttpFetch, HttpRequest, HttpResponse } from '../../platform/http_port';
 import type { TokenStore } from '../../platform/token_store';
 import type { PushHooks } from '../../push/push';
 import { AppState } from '../app_state';
