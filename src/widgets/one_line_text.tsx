@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, type TextProps } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-export type OneLineTextProps = Omit<TextProps, 'numberOfLines' | 'adjustsFontSizeToFit' | 'children'> & { children: string };
+import type { OneLineTextProps } from './one_line_text_props';
 
 /**
  * Text kept on one line, an amount for instance: where its room is too narrow its size shrinks until

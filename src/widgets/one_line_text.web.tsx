@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { fitScale } from './one_line_fit';
-import type { OneLineTextProps } from './one_line_text';
+import type { OneLineTextProps } from './one_line_text_props';
 
 // react-native-web's own size for a text that sets none.
 const DEFAULT_FONT_SIZE = 14;
