@@ -1,16 +1,24 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startServer, type RunningServer } from './app';
+import { precompress } from './precompress';
 
-const INDEX = '<!doctype html><title>Korvela</title>';
+const INDEX = `<!doctype html><html lang="fr"><title>Korvela</title><body>${'<noscript>Activez JavaScript.</noscript>'.repeat(30)}</body></html>`;
 const SECRET = 'ne-doit-jamais-sortir';
 
 let dir: string;
 let server: RunningServer;
+
+// Text that shrinks a lot, as a bundle does, and a picture's bytes, which do not.
+const BUNDLE = Array.from({ length: 400 }, (_, i) => `function f${i}(a){return a*${i}+"Korvela";}`).join('\n');
+const MANIFEST = JSON.stringify({ name: 'Korvela', short_name: 'Korvela', icons: [{ src: '/icons/icon-192.png', sizes: '192x192' }], display: 'standalone', theme_color: '#143D1F' });
+const PICTURE = Buffer.from(Array.from({ length: 2048 }, (_, i) => (i * 7919) % 251));
+const HASHED_PICTURES = ['logo.22fdb04b9228b8e6f1159d151481f20a.jpeg', 'logo.0a328cd9c1afd0afe8e3b1ec5165b1b4@2x.jpeg'];
 
 // Larger than what loopback sockets buffer, so an abandoned download is left mid-read.
 const BIG_FILE_BYTES = 16 * 1024 * 1024;
@@ -24,13 +32,16 @@ function getWith(
   path: string,
   headers: Record<string, string>,
   method = 'GET',
-): Promise<{ status: number; headers: IncomingHttpHeaders; text: string }> {
+): Promise<{ status: number; headers: IncomingHttpHeaders; text: string; bytes: Buffer }> {
   const { hostname, port } = new URL(server.url);
   return new Promise((done, fail) => {
     const req = request({ hostname, port, path, method, headers }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (c: Buffer) => parts.push(c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(parts).toString('utf8') }));
+      res.on('end', () => {
+        const bytes = Buffer.concat(parts);
+        done({ status: res.statusCode ?? 0, headers: res.headers, text: bytes.toString('utf8'), bytes });
+      });
     });
     req.on('error', fail);
     req.end();
@@ -45,6 +56,13 @@ beforeAll(async () => {
   writeFileSync(join(dist, '_expo', 'static', 'js', 'app.js'), 'console.log(1);');
   writeFileSync(join(dist, '_expo', 'static', 'js', 'big.js'), Buffer.alloc(BIG_FILE_BYTES, 0x20));
   writeFileSync(join(dist, 'favicon.ico'), 'ico');
+  writeFileSync(join(dist, '_expo', 'static', 'js', 'bundle.js'), BUNDLE);
+  writeFileSync(join(dist, 'manifest.json'), MANIFEST);
+  mkdirSync(join(dist, 'assets', 'assets'), { recursive: true });
+  mkdirSync(join(dist, 'icons'));
+  for (const name of HASHED_PICTURES) writeFileSync(join(dist, 'assets', 'assets', name), PICTURE);
+  writeFileSync(join(dist, 'icons', 'icon-192.png'), PICTURE);
+  await precompress(dist);
   writeFileSync(join(dist, '.korvela-build.json'), `{"origin":"${SECRET}"}`);
   writeFileSync(join(dir, 'secret.txt'), SECRET);
   writeFileSync(join(dir, 'dist-secret.txt'), SECRET);
@@ -124,13 +142,88 @@ describe('without a web build', () => {
   });
 });
 
-describe('caching of the web build', () => {
-  it('keeps hashed files for a year', async () => {
-    const answer = await getWith('/_expo/static/js/app.js', {});
-    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+function decoded(answer: { headers: IncomingHttpHeaders; bytes: Buffer }): string {
+  const coding = answer.headers['content-encoding'];
+  const bytes = coding === 'br' ? brotliDecompressSync(answer.bytes) : coding === 'gzip' ? gunzipSync(answer.bytes) : answer.bytes;
+  return bytes.toString('utf8');
+}
+
+describe('compression of the web build', () => {
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['identity', undefined],
+    ['gzip;q=0', undefined],
+    ['gzip;q=0, br;q=0', undefined],
+    ['*', 'br'],
+    ['br;q=0, *;q=0.1', 'gzip'],
+    [undefined, undefined],
+  ])('answers Accept-Encoding %s in %s, the same text once decoded', async (accept, coding) => {
+    for (const [path, plain] of [
+      ['/_expo/static/js/bundle.js', BUNDLE],
+      ['/manifest.json', MANIFEST],
+      ['/boutique', INDEX],
+    ]) {
+      const answer = await getWith(path, accept === undefined ? {} : { 'Accept-Encoding': accept });
+      expect([path, answer.status, answer.headers['content-encoding']]).toEqual([path, 200, coding]);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+      expect(decoded(answer)).toBe(plain);
+    }
   });
 
-  it.each(['/', '/index.html', '/boutique', '/favicon.ico'])('revalidates %s by its tag, answering 304 when unchanged', async (path) => {
+  it('sends the compressed bundle at a fraction of its size', async () => {
+    const packed = await getWith('/_expo/static/js/bundle.js', { 'Accept-Encoding': 'br' });
+    expect(packed.bytes.length).toBeLessThan(BUNDLE.length / 4);
+  });
+
+  it('gives each encoding its own tag, each revalidated as it was sent', async () => {
+    const tags = [];
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const first = await getWith('/_expo/static/js/bundle.js', { 'Accept-Encoding': accept });
+      const tag = first.headers.etag ?? '';
+      tags.push(tag);
+      const again = await getWith('/_expo/static/js/bundle.js', { 'Accept-Encoding': accept, 'If-None-Match': tag });
+      expect([again.status, again.bytes.length, again.headers.vary]).toEqual([304, 0, 'Accept-Encoding']);
+    }
+    expect(new Set(tags).size).toBe(3);
+    const other = await getWith('/_expo/static/js/bundle.js', { 'Accept-Encoding': 'gzip', 'If-None-Match': tags[0] });
+    expect([other.status, other.headers['content-encoding']]).toEqual([200, 'gzip']);
+  });
+
+  it('sends pictures as they are, whatever the client accepts', async () => {
+    const answer = await getWith('/icons/icon-192.png', { 'Accept-Encoding': 'br, gzip' });
+    expect([answer.headers['content-encoding'], answer.headers.vary, answer.bytes.equals(PICTURE)]).toEqual([undefined, undefined, true]);
+  });
+
+  it('never sends a variant older than its file: it was made from other content', async () => {
+    const file = join(dir, 'dist', 'manifest.json');
+    const changed = MANIFEST.replace('Korvela', 'Korvela Boutique');
+    writeFileSync(file, changed);
+    const later = Date.now() / 1000 + 60;
+    utimesSync(file, later, later);
+    try {
+      const answer = await getWith('/manifest.json', { 'Accept-Encoding': 'br, gzip' });
+      expect([answer.headers['content-encoding'], answer.text]).toEqual([undefined, changed]);
+    } finally {
+      writeFileSync(file, MANIFEST);
+      await precompress(join(dir, 'dist'));
+    }
+  });
+});
+
+describe('caching of the web build', () => {
+  it.each([
+    '/_expo/static/js/app.js',
+    ...HASHED_PICTURES.map((name) => `/assets/assets/${name}`),
+  ])('keeps the hashed file %s for a year', async (path) => {
+    const answer = await getWith(path, {});
+    expect([answer.status, answer.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable']);
+  });
+
+  it.each(['/', '/index.html', '/boutique', '/favicon.ico', '/icons/icon-192.png'])('revalidates %s by its tag, answering 304 when unchanged', async (path) => {
     const first = await getWith(path, {});
     expect(first.headers['cache-control']).toBe('no-cache');
     const tag = first.headers.etag ?? '';

@@ -1,6 +1,9 @@
-import { open, stat } from 'node:fs/promises';
+import { open, stat, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, posix, sep } from 'node:path';
+
+import { chooseCoding, isCompressible, VARIANT_SUFFIX, type Coding } from './content_coding';
+import { codedTag, stillFresh } from './revalidation';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -15,12 +18,17 @@ const TYPES: Readonly<Record<string, string>> = {
   '.gif': 'image/gif',
   '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.otf': 'font/otf',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
 };
+
+export function contentTypeOf(file: string): string {
+  return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
 
 export interface StaticFile {
   readonly file: string;
@@ -74,8 +82,11 @@ export async function resolveStatic(root: string, urlPath: string): Promise<Stat
   return index ?? { status: 404 };
 }
 
-/** Files whose names carry a hash of their content: a new build gives them new names. */
-const HASHED = /^\/_expo\/static\//;
+/**
+ * Files whose names carry a hash of their content, so a new build gives them new names: the
+ * bundle's scripts, and the pictures it ships (`logo.<32 hex>.jpeg`, or with a density `@2x`).
+ */
+const HASHED = /^\/_expo\/static\/|^\/assets\/(?:[^/]+\/)*[^/]+\.[0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/;
 const FOR_A_YEAR = 'public, max-age=31536000, immutable';
 
 export function isPage(found: StaticFile): boolean {
@@ -86,17 +97,58 @@ function entityTag(size: number, mtimeMs: number): string {
   return `"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}"`;
 }
 
-/** Whether the client's If-None-Match names this version (weak comparison, as for GET). */
-function stillFresh(header: string | undefined, tag: string): boolean {
-  if (header === undefined) return false;
-  if (header.trim() === '*') return true;
-  return header.split(',').some((candidate) => candidate.trim().replace(/^W\//, '') === tag);
+interface Opened {
+  readonly file: FileHandle;
+  readonly coding: Coding;
+  readonly size: number;
+  readonly mtimeMs: number;
+}
+
+async function openIfAny(path: string): Promise<FileHandle | null> {
+  try {
+    return await open(path, 'r');
+  } catch {
+    return null;
+  }
 }
 
 /**
- * Sends a file of the build: hashed files for a year, the others revalidated by their tag. The tag,
- * the length and the bytes all come from one open file, so a build written meanwhile cannot mix
- * them. A client that goes away mid-download ends the read, and the file is closed at once.
+ * The variant to send: the compressed one of the build the client takes best, if it is at least
+ * as new as the file itself (one older was made from other content), else the file as it is.
+ */
+async function openVariant(found: StaticFile, acceptEncoding: string | string[] | undefined): Promise<Opened> {
+  const plain = await open(found.file, 'r');
+  let own;
+  try {
+    own = await plain.stat();
+  } catch (error) {
+    await plain.close();
+    throw error;
+  }
+  const candidates: Opened[] = [{ file: plain, coding: 'identity', size: own.size, mtimeMs: own.mtimeMs }];
+  if (acceptEncoding !== undefined && isCompressible(contentTypeOf(found.file))) {
+    for (const coding of ['br', 'gzip'] as const) {
+      const file = await openIfAny(found.file + VARIANT_SUFFIX[coding]);
+      if (!file) continue;
+      const stats = await file.stat().catch(() => null);
+      if (stats && stats.isFile() && stats.mtimeMs >= own.mtimeMs) {
+        candidates.push({ file, coding, size: stats.size, mtimeMs: stats.mtimeMs });
+      } else {
+        await file.close();
+      }
+    }
+  }
+  const coding = chooseCoding(acceptEncoding, candidates.map((c) => c.coding));
+  const chosen = candidates.find((c) => c.coding === coding) ?? candidates[0];
+  await Promise.all(candidates.filter((c) => c !== chosen).map((c) => c.file.close()));
+  return chosen;
+}
+
+/**
+ * Sends a file of the build: hashed files for a year, the others revalidated by their tag; text
+ * in the compressed variant the client takes best, each variant with its own tag. The tag, the
+ * length and the bytes all come from one open file, so a build written meanwhile cannot mix them.
+ * A client that goes away mid-download ends the read, and the file is closed at once.
  */
 export async function sendFile(
   found: StaticFile,
@@ -104,12 +156,17 @@ export async function sendFile(
   res: ServerResponse,
   extra: Readonly<Record<string, string>>,
 ): Promise<void> {
-  const file = await open(found.file, 'r');
+  const type = contentTypeOf(found.file);
+  const { file, coding, size, mtimeMs } = await openVariant(found, req.headers['accept-encoding']);
   let streaming = false;
   try {
-    const { size, mtimeMs } = await file.stat();
-    const tag = entityTag(size, mtimeMs);
-    const headers = { 'Cache-Control': HASHED.test(found.urlPath) ? FOR_A_YEAR : 'no-cache', ETag: tag, ...extra };
+    const tag = codedTag(entityTag(size, mtimeMs), coding);
+    const headers: Record<string, string> = {
+      'Cache-Control': HASHED.test(found.urlPath) ? FOR_A_YEAR : 'no-cache',
+      ETag: tag,
+      ...(isCompressible(type) ? { Vary: 'Accept-Encoding' } : {}),
+      ...extra,
+    };
     if (stillFresh(req.headers['if-none-match'], tag)) {
       res.writeHead(304, headers);
       res.end();
@@ -117,7 +174,8 @@ export async function sendFile(
     }
     res.writeHead(200, {
       ...headers,
-      'Content-Type': TYPES[extname(found.file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Type': type,
+      ...(coding === 'identity' ? {} : { 'Content-Encoding': coding }),
       'Content-Length': size,
     });
     if (req.method === 'HEAD' || size === 0) {

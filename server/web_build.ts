@@ -4,6 +4,7 @@ import { rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { previousDir, stagingDir } from './build_folders';
+import { precompress } from './precompress';
 
 /** Written into the build: which service origin it was made for, and when the build started. */
 export const STAMP_FILE = '.korvela-build.json';
@@ -121,7 +122,7 @@ function exists(path: string): boolean {
 
 /**
  * Makes a build for `origin` with `exporter` in a staging folder beside `distDir`, finishes it there
- * (compile hint, stamp), and only then swaps it in whole: the build in place keeps being served
+ * (compile hint, compressed variants, stamp), and only then swaps it in whole: the build in place keeps being served
  * meanwhile, and no served file is ever written. The replaced build stays beside it until the next
  * swap, so that pages opened before this one still load their hashed files.
  */
@@ -134,6 +135,11 @@ export async function publishBuild(distDir: string, origin: string, exporter: Ex
     hintScripts(staging);
   } catch (error) {
     throw new Error(`Impossible de préparer les scripts de la version web : ${messageOf(error)}`);
+  }
+  try {
+    await precompress(staging);
+  } catch (error) {
+    throw new Error(`Impossible de compresser les fichiers de la version web : ${messageOf(error)}`);
   }
   const stamp: Stamp = { origin, startedAt };
   await writeFile(join(staging, STAMP_FILE), JSON.stringify(stamp));
