@@ -29,12 +29,15 @@ export interface ApiAnswer {
   readonly status: number;
   /** Null for an answer without content (204). */
   readonly body: JsonRecord | null;
+  /** The answer depends on the bearer token: only the customer's own client may keep it. */
+  readonly personal?: boolean;
 }
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 type Handler = (request: ApiRequest) => ApiAnswer | Promise<ApiAnswer>;
 
 const ok = (body: JsonRecord): ApiAnswer => ({ status: 200, body });
+const mine = (body: JsonRecord): ApiAnswer => ({ status: 200, body, personal: true });
 const DONE: JsonRecord = { ok: true };
 const NO_CONTENT: ApiAnswer = { status: 204, body: null };
 
@@ -59,14 +62,14 @@ export const ROUTES: Readonly<Record<string, Partial<Record<Method, Handler>>>> 
     },
   },
   '/me': {
-    GET: ({ db, authorization, now }) => ok({ user: customerJson(authenticate(db, authorization, now).customer) }),
+    GET: ({ db, authorization, now }) => mine({ user: customerJson(authenticate(db, authorization, now).customer) }),
     DELETE: async ({ db, authorization, body, signIn }) => {
       await deleteAccount(db, authorization, body, signIn);
       return NO_CONTENT;
     },
   },
   '/orders': {
-    GET: ({ db, authorization, now }) => ok(listOrders(db, authenticate(db, authorization, now).customer.id)),
+    GET: ({ db, authorization, now }) => mine(listOrders(db, authenticate(db, authorization, now).customer.id)),
     POST: ({ db, authorization, body, idempotencyKey: header, now, orderPace }) => {
       const { customer } = authenticate(db, authorization, now);
       const key = idempotencyKey(header);
@@ -74,7 +77,7 @@ export const ROUTES: Readonly<Record<string, Partial<Record<Method, Handler>>>> 
     },
   },
   '/notifications': {
-    GET: ({ db, authorization, now }) => ok(listNotifications(db, authenticate(db, authorization, now).customer.id)),
+    GET: ({ db, authorization, now }) => mine(listNotifications(db, authenticate(db, authorization, now).customer.id)),
   },
   '/notifications/read': {
     POST: ({ db, authorization, now }) => {

@@ -16,7 +16,7 @@ import { servesHost } from './host_names';
 import { LoginGuard } from './login_guard';
 import { renderCategory, renderProduct } from './images';
 import { OrderPace } from './order_pace';
-import type { JsonRecord } from './json';
+import { sendJson } from './json_answer';
 import { Refusal } from './refusal';
 import { DEFAULT_CONTACT_EMAIL, DEFAULT_ORDER_PACE, DIST_DIR } from './settings';
 import { sendPendingPage } from './pending_page';
@@ -95,22 +95,6 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function sendJson(res: ServerResponse, status: number, body: JsonRecord | null, extra: Record<string, string> = {}): void {
-  if (body === null) {
-    res.writeHead(status, { 'Cache-Control': 'no-store', ...extra });
-    res.end();
-    return;
-  }
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-    ...extra,
-  });
-  res.end(text);
-}
-
 function readBody(req: IncomingMessage): Promise<Buffer> {
   const declared = Number(req.headers['content-length'] ?? 0);
   if (declared > MAX_BODY_BYTES) return Promise.reject(new Refusal(413, 'Requête trop volumineuse (64 Ko au plus).'));
@@ -180,14 +164,14 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
   const method = req.method ?? 'GET';
   const handler = Object.hasOwn(route, method) ? route[method as Method] : undefined;
   if (!handler) {
-    sendJson(res, 405, { message: 'Méthode non prise en charge pour cette adresse.' }, { Allow: Object.keys(route).join(', ') });
+    await sendJson(req, res, { status: 405, body: { message: 'Méthode non prise en charge pour cette adresse.' }, headers: { Allow: Object.keys(route).join(', ') } });
     return;
   }
   const bytes = await readBody(req);
   const forced = forcedFailure(ctx.failures, method, path);
   if (forced) {
     if (forced.status >= 500) reportFault(ctx, req, `/api${path}`, forced.status, { code: 'SHOP_FAIL' });
-    sendJson(res, forced.status, forced.message === '' ? {} : { message: forced.message });
+    await sendJson(req, res, { status: forced.status, body: forced.message === '' ? {} : { message: forced.message } });
     return;
   }
   const body = method === 'GET' ? {} : parseBody(req, bytes);
@@ -202,7 +186,9 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
     signIn: { now, client: clientKey(req.socket.remoteAddress ?? ''), guard: ctx.guard, hashing: ctx.hashing },
     orderPace: ctx.orderPace,
   });
-  sendJson(res, answer.status, answer.body);
+  // Every successful read is revalidated by its tag; what changes something is never kept.
+  const kept = method === 'GET' && answer.status === 200;
+  await sendJson(req, res, { status: answer.status, body: answer.body, keeping: kept ? (answer.personal ? 'personal' : 'shared') : 'no-store' });
 }
 
 function picture(ctx: Context, path: string): Buffer | null {
@@ -292,9 +278,10 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
     // Anything but a refusal is a fault of the service; its details stay inside.
     const refusal = error instanceof Refusal ? error : new Refusal(500, 'Erreur interne du service.');
     if (refusal.status >= 500) reportFault(ctx, req, path, refusal.status, error);
-    sendJson(res, refusal.status, { message: refusal.message }, {
-      ...refusal.headers,
-      ...(refusal.status === 413 ? { Connection: 'close' } : {}),
+    await sendJson(req, res, {
+      status: refusal.status,
+      body: { message: refusal.message },
+      headers: { ...refusal.headers, ...(refusal.status === 413 ? { Connection: 'close' } : {}) },
     });
   }
 }
