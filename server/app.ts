@@ -6,15 +6,14 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { ROUTES, type Method } from './api_routes';
 import { pictureOrigin } from './picture_origin';
 import { resolveInBuilds } from './build_folders';
-import { categoryPicture, productPicture } from './catalogue';
 import { clientKey } from './client_address';
 import { watchConnections, type WatchLimits } from './connection_watch';
+import { Pictures } from './pictures';
 import { openDatabase, type Db } from './db';
 import { faultLine, routePattern, STANDARD_ERROR, type ErrorOutput } from './fault_log';
 import { isBody, type Body } from './fields';
 import { servesHost } from './host_names';
 import { LoginGuard } from './login_guard';
-import { renderCategory, renderProduct } from './images';
 import { OrderPace } from './order_pace';
 import { sendJson } from './json_answer';
 import { Refusal } from './refusal';
@@ -143,7 +142,7 @@ interface Context {
   readonly delayMs: number;
   readonly publicOrigin: string | null;
   readonly distDir: string;
-  readonly pictures: Map<string, Buffer>;
+  readonly pictures: Pictures;
   readonly now: () => number;
   readonly guard: LoginGuard;
   readonly hashing: WorkQueue;
@@ -189,25 +188,6 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
   // Every successful read is revalidated by its tag; what changes something is never kept.
   const kept = method === 'GET' && answer.status === 200;
   await sendJson(req, res, { status: answer.status, body: answer.body, keeping: kept ? (answer.personal ? 'personal' : 'shared') : 'no-store' });
-}
-
-function picture(ctx: Context, path: string): Buffer | null {
-  const cached = ctx.pictures.get(path);
-  if (cached) return cached;
-  const product = /^\/images\/products\/(\d{1,9})\.png$/.exec(path);
-  const category = /^\/images\/categories\/([a-z0-9-]{1,60})\.png$/.exec(path);
-  const found = product ? productPicture(ctx.db, Number(product[1])) : category ? categoryPicture(ctx.db, category[1]) : null;
-  if (!found) return null;
-  const png = 'bg' in found ? renderProduct(found) : renderCategory(found);
-  ctx.pictures.set(path, png);
-  return png;
-}
-
-function handlePicture(ctx: Context, req: IncomingMessage, res: ServerResponse, path: string): void {
-  const png = picture(ctx, path);
-  if (!png) throw new Refusal(404, 'Image introuvable.');
-  res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': png.length, 'Cache-Control': 'public, max-age=86400' });
-  res.end(req.method === 'HEAD' ? undefined : png);
 }
 
 function handleInfoPage(req: IncomingMessage, res: ServerResponse, html: string): void {
@@ -268,7 +248,7 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
     if (req.method !== 'GET' && req.method !== 'HEAD') throw new Refusal(405, 'Méthode non prise en charge pour cette adresse.');
     const page = infoPage(path, ctx.contactEmail);
     if (page !== null) handleInfoPage(req, res, page);
-    else if (path.startsWith('/images/')) handlePicture(ctx, req, res, path);
+    else if (path.startsWith('/images/')) await ctx.pictures.send(req, res, path);
     else await handleStatic(ctx, req, res, path);
   } catch (error) {
     if (res.headersSent) {
@@ -307,7 +287,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     delayMs: options.delayMs ?? 0,
     publicOrigin: options.publicOrigin ?? null,
     distDir: resolve(options.distDir ?? DIST_DIR),
-    pictures: new Map(),
+    pictures: new Pictures(db),
     now: options.now ?? Date.now,
     guard: new LoginGuard(),
     hashing: new WorkQueue(HASHES_AT_ONCE, HASHES_WAITING, HASHES_PER_CLIENT),

@@ -1,3 +1,6 @@
+import sharp from 'sharp';
+
+import { openDatabase } from './db';
 import { startTestShop, type TestShop } from './testing';
 
 interface ProductJson {
@@ -96,41 +99,65 @@ describe('GET /catalog', () => {
 });
 
 describe('pictures', () => {
-  const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-  async function fetchPng(url: string): Promise<{ width: number; height: number; bytes: Buffer }> {
+  async function fetchWebp(url: string): Promise<{ width?: number; height?: number; bytes: Buffer }> {
     const response = await fetch(url);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('image/png');
+    expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/webp']);
     const bytes = Buffer.from(await response.arrayBuffer());
-    expect([...bytes.subarray(0, 8)]).toEqual(PNG_SIGNATURE);
-    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), bytes };
+    const { format, width, height } = await sharp(bytes).metadata();
+    expect(format).toBe('webp');
+    return { width, height, bytes };
   }
 
-  it('serves a distinct PNG for every product and category at its absolute address on this origin', async () => {
+  it('serves every product picture at 543×472 and every category one at 336×336, in WebP, each distinct', async () => {
     const urls = [...catalogue.products, ...catalogue.categories].map((x) => x.image_url);
     expect(urls.every((url) => url.startsWith(`${shop.url}/`))).toBe(true);
     expect(new Set(urls).size).toBe(urls.length);
-    const pictures = await Promise.all(urls.map(fetchPng));
+    const pictures = await Promise.all(urls.map(fetchWebp));
     const first = catalogue.products.length;
-    for (const { width, height } of pictures.slice(0, first)) expect(width / height).toBeCloseTo(1.15, 2);
+    expect(new Set(pictures.slice(0, first).map((p) => `${p.width}×${p.height}`))).toEqual(new Set(['543×472']));
+    expect(new Set(pictures.slice(first).map((p) => `${p.width}×${p.height}`))).toEqual(new Set(['336×336']));
     expect(new Set(pictures.map((p) => p.bytes.toString('base64'))).size).toBeGreaterThan(first / 2);
     // Drawing every picture takes a second or two alone, several times that beside other suites.
   }, 30_000);
 
-  it.each(['/images/products/9999.png', '/images/products/1.svg', '/images/categories/inconnue.png'])(
-    'answers 404 for %s',
-    async (path) => {
-      const response = await fetch(shop.url + path);
-      expect(response.status).toBe(404);
-    },
-  );
+  it('keeps a picture for a year at its address, and revalidates it by its tag', async () => {
+    const url = catalogue.products[4].image_url;
+    const first = await fetch(url);
+    const tag = first.headers.get('etag') ?? '';
+    expect([first.headers.get('cache-control'), tag]).toEqual(['public, max-age=31536000, immutable', expect.stringMatching(/^"[0-9a-f]+"$/)]);
+    const again = await fetch(url, { headers: { 'If-None-Match': tag } });
+    expect([again.status, (await again.arrayBuffer()).byteLength]).toEqual([304, 0]);
+  });
+
+  it('gives a redrawn picture a new address; the old one shows the new picture, no longer kept', async () => {
+    const db = openDatabase(shop.dbPath);
+    db.prepare("UPDATE products SET bg = '#2A6F5E' WHERE id = 7").run();
+    db.close();
+    const old = catalogue.products.find((p) => p.id === 7)?.image_url ?? '';
+    const now = (await shop.call<CatalogueJson>('GET', '/catalog')).body.products.find((p) => p.id === 7)?.image_url ?? '';
+    expect(now).not.toBe(old);
+    const [fromOld, fromNow] = await Promise.all([fetch(old), fetch(now)]);
+    expect(fromOld.headers.get('cache-control')).toBe('no-cache');
+    expect(fromNow.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(Buffer.from(await fromOld.arrayBuffer()).equals(Buffer.from(await fromNow.arrayBuffer()))).toBe(true);
+  });
+
+  it.each([
+    '/images/products/9999.0123456789ab.webp',
+    '/images/products/1.png',
+    '/images/products/1.webp',
+    '/images/products/1.0123456789ab.png',
+    '/images/categories/inconnue.0123456789ab.webp',
+  ])('answers 404 for %s', async (path) => {
+    const response = await fetch(shop.url + path);
+    expect(response.status).toBe(404);
+  });
 
   it('builds picture addresses on the configured public origin when there is one', async () => {
     const other = await startTestShop({ publicOrigin: 'https://boutique.korvela.ci' });
     try {
       const { body } = await other.call<CatalogueJson>('GET', '/catalog');
-      expect(body.products[0].image_url).toBe('https://boutique.korvela.ci/images/products/1.png');
+      expect(body.products[0].image_url).toMatch(/^https:\/\/boutique\.korvela\.ci\/images\/products\/1\.[0-9a-f]{12}\.webp$/);
       expect(body.categories[0].image_url).toMatch(/^https:\/\/boutique\.korvela\.ci\/images\/categories\//);
     } finally {
       await other.close();

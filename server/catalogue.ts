@@ -1,6 +1,7 @@
+import type { CategoryKind } from './catalogue_data';
 import { statement, type Db } from './db';
 import type { Json, JsonRecord } from './json';
-import type { CategoryKind } from './catalogue_data';
+import { categoryPicturePath, productPicturePath, type CategoryPicture, type ProductPicture } from './picture_address';
 
 interface ProductRow {
   id: number;
@@ -17,6 +18,8 @@ interface ProductRow {
   description: string;
   points: number;
   bg: string;
+  kind: CategoryKind;
+  variant: number;
 }
 
 interface CategoryRow {
@@ -25,20 +28,13 @@ interface CategoryRow {
   icon: string;
   gradient_from: string;
   gradient_to: string;
+  kind: CategoryKind;
 }
 
 export interface Promo {
   readonly active: boolean;
   readonly text: string | null;
   readonly theme: string;
-}
-
-function productImagePath(id: number): string {
-  return `/images/products/${id}.png`;
-}
-
-function categoryImagePath(slug: string): string {
-  return `/images/categories/${slug}.png`;
 }
 
 function productJson(row: ProductRow, origin: string): JsonRecord {
@@ -53,7 +49,7 @@ function productJson(row: ProductRow, origin: string): JsonRecord {
     icon: row.icon,
     material: row.material,
     size: row.size,
-    image_url: origin + productImagePath(row.id),
+    image_url: origin + productPicturePath(row.id, row),
     description: row.description,
     points: row.points,
     promo: row.old_price !== null,
@@ -69,7 +65,7 @@ function categoryJson(row: CategoryRow, origin: string): JsonRecord {
     slug: row.slug,
     icon: row.icon,
     bg_gradient: `${row.gradient_from},${row.gradient_to}`,
-    image_url: origin + categoryImagePath(row.slug),
+    image_url: origin + categoryPicturePath(row.slug, { kind: row.kind, from: row.gradient_from, to: row.gradient_to }),
   };
 }
 
@@ -95,11 +91,11 @@ export function readCatalogue(db: Db, origin: string): JsonRecord {
   const products = statement(
     db,
     `SELECT p.id, p.name, c.name AS category, p.price, p.old_price, p.rating, p.reviews, c.icon, p.badge,
-            p.material, p.size, p.description, p.points, p.bg
+            p.material, p.size, p.description, p.points, p.bg, c.kind, p.variant
      FROM products p JOIN categories c ON c.id = p.category_id
      ORDER BY p.id`,
   ).all() as ProductRow[];
-  const categories = statement(db, 'SELECT name, slug, icon, gradient_from, gradient_to FROM categories ORDER BY id')
+  const categories = statement(db, 'SELECT name, slug, icon, gradient_from, gradient_to, kind FROM categories ORDER BY id')
     .all() as CategoryRow[];
   const promo = readPromo(db);
   return {
@@ -109,24 +105,12 @@ export function readCatalogue(db: Db, origin: string): JsonRecord {
   };
 }
 
-export interface ProductPicture {
-  readonly kind: CategoryKind;
-  readonly variant: number;
-  readonly bg: string;
-}
-
 export function productPicture(db: Db, id: number): ProductPicture | null {
   const row = statement(
     db,
     `SELECT c.kind, p.variant, p.bg FROM products p JOIN categories c ON c.id = p.category_id WHERE p.id = ?`,
   ).get(id) as ProductPicture | undefined;
   return row ?? null;
-}
-
-export interface CategoryPicture {
-  readonly kind: CategoryKind;
-  readonly from: string;
-  readonly to: string;
 }
 
 export function categoryPicture(db: Db, slug: string): CategoryPicture | null {

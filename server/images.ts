@@ -1,6 +1,5 @@
-import type { CategoryPicture, ProductPicture } from './catalogue';
+import type { CategoryPicture, ProductPicture } from './picture_address';
 import type { CategoryKind } from './catalogue_data';
-import { encodePng } from './png';
 import {
   Canvas,
   capsule,
@@ -203,23 +202,29 @@ const furniture: Scene = (stage, v) => {
 
 const SCENES: Record<CategoryKind, Scene> = { vase, art, light, textile, craft, furniture };
 
-const PRODUCT_SIZE = { width: 575, height: 500 } as const;
-const CATEGORY_SIZE = { width: 400, height: 400 } as const;
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
 
-function draw(width: number, height: number, from: Rgb, to: Rgb, kind: CategoryKind, variant: number): Buffer {
+/** A drawn picture: 8-bit RGB samples, row by row. */
+export interface Drawing extends Size {
+  readonly pixels: Uint8ClampedArray;
+}
+
+function draw({ width, height }: Size, from: Rgb, to: Rgb, kind: CategoryKind, variant: number): Drawing {
   const canvas = new Canvas(width, height);
   canvas.gradient(from, to);
   SCENES[kind]({ canvas, u: height / 100, cx: width / 2 }, variant);
-  return encodePng(width, height, canvas.pixels);
+  return { width, height, pixels: canvas.pixels };
 }
 
-export function renderProduct(picture: ProductPicture): Buffer {
+/** Drawn at the size it is sent at: the shapes' edges stay sharp, with no scaling after. */
+export function drawProduct(picture: ProductPicture, size: Size): Drawing {
   const bg = rgb(picture.bg);
-  const { width, height } = PRODUCT_SIZE;
-  return draw(width, height, mix(bg, WHITE, 0.35), mix(bg, SHADOW, 0.12), picture.kind, picture.variant);
+  return draw(size, mix(bg, WHITE, 0.35), mix(bg, SHADOW, 0.12), picture.kind, picture.variant);
 }
 
-export function renderCategory(picture: CategoryPicture): Buffer {
-  const { width, height } = CATEGORY_SIZE;
-  return draw(width, height, rgb(picture.from), rgb(picture.to), picture.kind, 0);
+export function drawCategory(picture: CategoryPicture, size: Size): Drawing {
+  return draw(size, rgb(picture.from), rgb(picture.to), picture.kind, 0);
 }

@@ -244,15 +244,22 @@ describe('caching of the web build', () => {
 });
 
 describe('security headers', () => {
+  /** The address of the first product's picture, as the catalogue gives it. */
+  async function picturePath(): Promise<string> {
+    const { products } = JSON.parse((await getWith('/api/catalog', {})).text) as { products: { image_url: string }[] };
+    return new URL(products[0].image_url).pathname;
+  }
+
   it.each([
-    ['a page', '/'],
-    ['a script', '/_expo/static/js/app.js'],
-    ['an API answer', '/api/catalog'],
-    ['an API refusal', '/api/inconnu'],
-    ['a picture', '/images/products/1.png'],
-    ['a missing file', '/absent.js'],
-  ])('mark %s nosniff', async (_case, path) => {
-    expect((await getWith(path, {})).headers['x-content-type-options']).toBe('nosniff');
+    ['a page', async () => '/', 200],
+    ['a script', async () => '/_expo/static/js/app.js', 200],
+    ['an API answer', async () => '/api/catalog', 200],
+    ['an API refusal', async () => '/api/inconnu', 404],
+    ['a picture', picturePath, 200],
+    ['a missing file', async () => '/absent.js', 404],
+  ])('mark %s nosniff', async (_case, path, status) => {
+    const answer = await getWith(await path(), {});
+    expect([answer.status, answer.headers['x-content-type-options']]).toEqual([status, 'nosniff']);
   });
 
   it('give pages a policy that lets only the app itself run, and no referrer', async () => {
