@@ -59,8 +59,3 @@ export function encodeSamples(
     chunk('IEND', new Uint8Array(0)),
   ]);
 }
-
-/** An 8-bit RGB PNG of the given pixels (row by row, three bytes each). */
-export function encodePng(width: number, height: number, rgb: Uint8Array | Uint8ClampedArray): Buffer {
-  return encodeSamples(width, height, 3, rgb);
-}
