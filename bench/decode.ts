@@ -1,7 +1,7 @@
 // `npm run bench:decode`: the catalogue decode on this machine's V8, then a hostile answer (texts of
 // number marks). The last line is the catalogue's ratio of the medians (full path ÷ floor).
 
-import { utf8ByTextDecoder, utf8ByUriDecoding } from '../src/json/byte_text';
+import { utf8ByTextDecoder, utf8ByUriDecoding } from '../src/json/text';
 import { measureDecode } from './decode_figures';
 
 measureDecode(

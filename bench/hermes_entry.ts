@@ -6,7 +6,7 @@
 
 import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
 
-import { utf8ByTextDecoder, utf8ByUriDecoding } from '../src/json/byte_text';
+import { utf8ByTextDecoder, utf8ByUriDecoding } from '../src/json/text';
 import { measureArrival } from './arrival';
 import { catalogBytes, measureDecode, type Engine, type Utf8Decoder } from './decode_figures';
 

@@ -1,14 +1,27 @@
 // Bytes → text → JSON that keeps the kind of every number: a literal written with a fraction or
 // an exponent stays a real even when its value is whole (12.0, 1e3), so an integer field can refuse it.
+//
+// Which way each answer goes:
+//   bytes → text      the charset its Content-Type names (text.ts); UTF-8 by the engine's fastest
+//                     decoder (engine.ts: TextDecoder; engine.native.ts: URI decoding on Hermes)
+//   text → value, the first that holds:
+//     a number JSON refuses may stand outside the strings (Hermes only)   the exact parser
+//     a whole real may stand outside the strings                           marked for JSON.parse,
+//                                                                          else the exact parser
+//     otherwise                                                            JSON.parse
 
+import { mayHoldLooseNumber, utf8Text } from './json/engine';
 import { parseExact } from './json/exact_parser';
-import { needsExactParse } from './json/kind_scan';
-import { mayHoldLooseNumber } from './json/loose_numbers';
-import { markWholeReals, restoreReals } from './json/marked_reals';
+import { markWholeReals, needsExactParse, restoreReals } from './json/numbers';
+import { decodeText } from './json/text';
 import { FormatError, NOT_JSON, type JsonValue } from './json/value';
 
-export { decodeBodyText } from './json/charsets';
 export { FormatError, isJsonObject, Real, type JsonObject, type JsonValue } from './json/value';
+
+/** The body's text under the character set its Content-Type names; FormatError on bytes it refuses. */
+export function decodeBodyText(bytes: Uint8Array, contentType: string | null): string {
+  return decodeText(bytes, contentType, utf8Text);
+}
 
 /** Parses a JSON text; numbers written with a fraction or exponent stay reals (see `Real`). */
 export function parseJson(text: string): JsonValue {

@@ -1,32 +1,26 @@
-// The strict parser behind the kind scan: slower than the platform's, but it keeps number kinds.
+// The strict parser, for the texts the platform's cannot be trusted with: slower, but it keeps
+// number kinds and refuses every number JSON does not allow.
 
+import {
+  BACKSLASH,
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  COLON,
+  COMMA,
+  DIGIT_0,
+  DOT,
+  isDigit,
+  isWhitespace,
+  LOWER_E,
+  MINUS,
+  OPEN_BRACE,
+  OPEN_BRACKET,
+  PLUS,
+  QUOTE,
+  SLASH,
+  UPPER_E,
+} from './numbers';
 import { FormatError, NOT_JSON, Real, type JsonValue } from './value';
-
-// Character codes, local on purpose: the hot loops read them as constants, not as another module's exports.
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const SLASH = 0x2f;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const MINUS = 0x2d;
-const PLUS = 0x2b;
-const DOT = 0x2e;
-const DIGIT_0 = 0x30;
-const DIGIT_9 = 0x39;
-const LOWER_E = 0x65;
-const UPPER_E = 0x45;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-
-function isDigit(c: number): boolean {
-  return c >= DIGIT_0 && c <= DIGIT_9;
-}
-
-function isWhitespace(c: number): boolean {
-  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-}
 
 type MutableObject = { [key: string]: JsonValue };
 type Container = JsonValue[] | MutableObject;

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { latin1Text, utf8ByTextDecoder, utf8ByUriDecoding } from './byte_text';
+import { latin1Text, utf8ByTextDecoder, utf8ByUriDecoding } from './text';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);

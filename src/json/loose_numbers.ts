@@ -1,4 +1,0 @@
-// Browsers' and Node's JSON.parse refuse every number JSON does not allow.
-export function mayHoldLooseNumber(): boolean {
-  return false;
-}

@@ -1,2 +1,0 @@
-// Browsers and Node decode UTF-8 natively.
-export { utf8ByTextDecoder as utf8Text } from './byte_text';
