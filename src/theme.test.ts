@@ -5,7 +5,7 @@ import { join } from 'path';
 
 import { renderSchemeModule, ROLES } from '../scripts/gen_scheme';
 import { Real } from './json';
-import { buildTheme, fcfa, heading, navLabelStyle, palette, withOpacity } from './theme';
+import { buildTheme, fcfa, navLabelStyle, palette, textVariants, withOpacity } from './theme';
 import { rgb } from './theme/palette';
 
 describe('fcfa', () => {
@@ -79,14 +79,15 @@ describe('buildTheme', () => {
 });
 
 describe('styles', () => {
-  it('sets the heading line height to 1.1 times the size', () => {
-    expect(heading(20, palette.forest)).toEqual({
-      fontWeight: '700',
-      letterSpacing: 0.5,
-      fontSize: 20,
-      lineHeight: 22,
-      color: palette.forest,
-    });
+  it.each([
+    ['name', 15, 16.5],
+    ['subtitle', 18, 19.8],
+    ['section', 21, 23.1],
+    ['display', 26, 28.6],
+  ] as const)('sets the %s heading bold, spaced 0.5, at %p with a line height of 1.1 times that (%p)', (variant, size, height) => {
+    const { lineHeight, ...rest } = textVariants[variant];
+    expect(rest).toEqual({ fontWeight: '700', letterSpacing: 0.5, fontSize: size });
+    expect(lineHeight).toBeCloseTo(height, 9);
   });
 
   it('changes only the colour of a navigation label with the selection', () => {

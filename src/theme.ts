@@ -4,27 +4,20 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { moneyValue, type Money } from './store/money';
 import { goldScheme as scheme } from './theme/gold_scheme';
 import { palette, rgb, withOpacity } from './theme/palette';
-import { fontSize, leading, tracking, weight } from './theme/type';
+import { textVariants } from './theme/type';
 
 export { goldGradient, gradientEnd, gradientStart, greenGradient, palette, white, withOpacity } from './theme/palette';
 export { colors, statusTint } from './theme/colors';
 export { layout, space } from './theme/space';
-export { fontSize, leading, sized, tracking, weight } from './theme/type';
+export { headingStyle, textVariants, type TextVariant } from './theme/type';
 export { iconSize, radius, shadow, stroke } from './theme/shape';
-
-/** Size and colour come with each use; React Native needs the 1.1 line height in points, see `heading`. */
-export const headingStyle: TextStyle = { fontWeight: weight.bold, letterSpacing: tracking.heading };
-
-export function heading(size: number, color: string): TextStyle {
-  return { ...headingStyle, fontSize: size, lineHeight: size * leading.heading, color };
-}
 
 /** App bar look, applied by the scaffold: Paper has no theme slot for it. */
 export const appBar = { backgroundColor: palette.forest, color: palette.chalk, elevated: false } as const;
 
 /** Navigation labels change colour only with the selection. */
 export function navLabelStyle(selected: boolean): TextStyle {
-  return { fontSize: fontSize.caption, fontWeight: weight.semibold, color: selected ? palette.paleGold : palette.sage };
+  return { ...textVariants.navLabel, color: selected ? palette.paleGold : palette.sage };
 }
 
 function roundHalfAwayFromZero(value: number): number {

@@ -1,19 +1,20 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { useNavigator } from '../navigation';
 import type { AppState } from '../store/app_state';
 import type { OrderModel, UserModel } from '../store/records';
 import { useAppState } from '../store/use_app_state';
-import { colors, fcfa, fontSize, greenGradient, heading, iconSize, layout, palette, radius, space, stroke, weight } from '../theme';
+import { colors, fcfa, greenGradient, iconSize, layout, palette, radius, space, stroke } from '../theme';
 import { Chip } from '../widgets/chip';
 import { GoldButton } from '../widgets/gold_button';
 import { useGoldRefresh } from '../widgets/gold_refresh';
 import { Icon } from '../widgets/icon';
 import { SectionTitle } from '../widgets/section_title';
 import { Surface } from '../widgets/surface';
+import { Text } from '../widgets/text';
 import { avatarLetter } from './avatar_letter';
 import { _statusColor } from './status_color';
 
@@ -21,8 +22,8 @@ import { _statusColor } from './status_color';
 const _Stat = memo(function Stat(props: { value: string; label: string }): ReactElement {
   return (
     <View style={styles.stat}>
-      <Text style={styles.statValue}>{props.value}</Text>
-      <Text style={styles.statLabel}>{props.label}</Text>
+      <Text variant="subtitle" style={styles.statValue}>{props.value}</Text>
+      <Text variant="caption" style={styles.statLabel}>{props.label}</Text>
     </View>
   );
 });
@@ -35,7 +36,7 @@ function SignedOut(): ReactElement {
   return (
     <View style={styles.invitation}>
       <Icon name="person_outline" size={iconSize.empty} color={palette.sand} />
-      <Text style={[styles.invitationHeading, styles.centred]} role="heading" aria-level={2}>
+      <Text variant="section" style={[styles.invitationHeading, styles.centred]} role="heading" aria-level={2}>
         Votre espace
       </Text>
       <Text style={[styles.muted, styles.centred]}>
@@ -53,11 +54,11 @@ function ProfileCard({ user, orderCount }: { user: UserModel; orderCount: number
     <LinearGradient colors={greenGradient} start={ACROSS.start} end={ACROSS.end} style={styles.card}>
       <View style={styles.identity}>
         <View style={styles.avatar}>
-          <Text style={styles.avatarLetter}>{avatarLetter(user.name)}</Text>
+          <Text variant="title" style={styles.avatarLetter}>{avatarLetter(user.name)}</Text>
         </View>
         <View style={styles.identityText}>
-          <Text style={styles.name}>{user.name}</Text>
-          <Text style={styles.email}>{user.email}</Text>
+          <Text variant="subtitle" style={styles.name}>{user.name}</Text>
+          <Text variant="note" style={styles.email}>{user.email}</Text>
         </View>
       </View>
       <View style={styles.stats}>
@@ -76,11 +77,11 @@ function OrderCard({ order }: { order: OrderModel }): ReactElement {
   return (
     <Surface style={styles.order}>
       <View style={styles.orderHead}>
-        <Text style={styles.ref}>{order.ref}</Text>
+        <Text variant="strong" style={styles.ref}>{order.ref}</Text>
         <Chip kind="status" label={order.status} color={color} />
       </View>
       <Text style={styles.muted}>{`${order.items.length} article(s) · ${fcfa(order.total)}`}</Text>
-      <Text style={styles.orderPoints}>{`+${order.points} points`}</Text>
+      <Text variant="noteStrong" style={styles.orderPoints}>{`+${order.points} points`}</Text>
     </Surface>
   );
 }
@@ -129,9 +130,9 @@ const AVATAR = 56;
 
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
-  muted: { color: colors.textMuted, fontSize: fontSize.body },
+  muted: { color: colors.textMuted },
   invitation: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md, padding: space.xxxl },
-  invitationHeading: heading(fontSize.section, colors.heading),
+  invitationHeading: { color: colors.heading },
   invitationButton: { alignSelf: 'stretch', marginTop: space.sm },
   list: { padding: layout.pageInset, gap: space.mdPlus },
   card: { borderRadius: radius.xl, padding: space.lgPlus, gap: space.lgPlus },
@@ -144,19 +145,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.gold,
   },
-  avatarLetter: { color: palette.forest, fontSize: fontSize.title, fontWeight: weight.bold },
+  avatarLetter: { color: palette.forest },
   identityText: { flex: 1, gap: space.xxs },
-  name: { color: colors.onDark, fontSize: fontSize.subtitle, fontWeight: weight.bold },
-  email: { color: colors.onDarkMuted, fontSize: fontSize.note },
+  name: { color: colors.onDark },
+  email: { color: colors.onDarkMuted },
   stats: { flexDirection: 'row', alignItems: 'stretch' },
   stat: { flex: 1, alignItems: 'center', gap: space.xxs },
-  statValue: { color: colors.onDarkAccent, fontSize: fontSize.subtitle, fontWeight: weight.bold, textAlign: 'center' },
-  statLabel: { color: colors.onDarkCaption, fontSize: fontSize.caption, textAlign: 'center' },
+  statValue: { color: colors.onDarkAccent, textAlign: 'center' },
+  statLabel: { color: colors.onDarkCaption, textAlign: 'center' },
   separator: { width: stroke.hairline, backgroundColor: colors.onDarkFaint },
   order: { gap: space.xsPlus },
   noOrders: { paddingVertical: space.xxl },
   orderHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.smPlus },
-  ref: { color: palette.forest, fontSize: fontSize.name, fontWeight: weight.bold, flexShrink: 1 },
-  orderPoints: { color: palette.leaf, fontSize: fontSize.note, fontWeight: weight.semibold },
+  ref: { color: palette.forest, flexShrink: 1 },
+  orderPoints: { color: palette.leaf },
   logout: { borderColor: colors.outline, marginTop: space.xsPlus },
 });

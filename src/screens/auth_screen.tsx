@@ -1,13 +1,14 @@
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { useNavigator, useStillMounted } from '../navigation';
 import { useAppStateRead } from '../store/use_app_state';
-import { colors, fontSize, heading, palette, radius, shadow, space, weight } from '../theme';
+import { colors, palette, radius, shadow, space, textVariants } from '../theme';
 import { PageBar } from '../widgets/back_action';
 import { GoldButton } from '../widgets/gold_button';
 import { Icon, type IconName } from '../widgets/icon';
+import { Text } from '../widgets/text';
 import { toast } from '../widgets/toast';
 import { failureText } from './failure_text';
 
@@ -97,7 +98,7 @@ export function AuthScreen(): ReactElement {
           <View style={styles.logoTile}>
             <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
           </View>
-          <Text style={[styles.heading, styles.centred]} role="heading" aria-level={2}>
+          <Text variant="title" style={[styles.heading, styles.centred]} role="heading" aria-level={2}>
             {_register ? 'Rejoignez Korvela' : 'Bon retour parmi nous'}
           </Text>
           <View style={styles.fields}>
@@ -132,10 +133,10 @@ const styles = StyleSheet.create({
     boxShadow: shadow.soft,
   },
   logo: { width: LOGO, height: LOGO, borderRadius: radius.lg },
-  heading: heading(fontSize.title, colors.heading),
+  heading: { color: colors.heading },
   centred: { textAlign: 'center' },
   fields: { gap: space.md },
   input: { backgroundColor: colors.surface },
   outline: { borderRadius: radius.mdPlus },
-  link: { fontWeight: weight.semibold },
+  link: textVariants.bodyStrong,
 });

@@ -1,20 +1,20 @@
 import { memo, useCallback, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator, useStillMounted } from '../navigation';
 import type { AppState } from '../store/app_state';
 import type { OrderModel } from '../store/records';
 import { useAppState } from '../store/use_app_state';
-import { colors, fcfa, fontSize, heading, iconSize, layout, palette, radius, space, stroke, weight } from '../theme';
+import { colors, fcfa, iconSize, layout, palette, radius, space, stroke } from '../theme';
 import { catIcon } from '../widgets/cat_icon';
 import { GoldButton } from '../widgets/gold_button';
 import { Icon, type IconName } from '../widgets/icon';
 import { ModalDialog } from '../widgets/modal_dialog';
 import { netImage } from '../widgets/net_image';
-import { OneLineText } from '../widgets/one_line_text';
 import { Surface } from '../widgets/surface';
+import { Text } from '../widgets/text';
 import { toast, useToastClearance } from '../widgets/toast';
 import { failureText } from './failure_text';
 import { usePageShown } from './page_shown';
@@ -24,8 +24,12 @@ const _Row = memo(function Row(props: { label: string; value: string; bold?: boo
   const { label, value, bold = false } = props;
   return (
     <View style={styles.row}>
-      <Text style={bold ? styles.boldText : styles.label}>{label}</Text>
-      <OneLineText style={[bold ? styles.boldText : styles.value, styles.rowValue]}>{value}</OneLineText>
+      <Text variant={bold ? 'total' : 'body'} style={bold ? styles.value : styles.label}>
+        {label}
+      </Text>
+      <Text variant={bold ? 'priceTotal' : 'priceLine'} style={[styles.value, styles.rowValue]}>
+        {value}
+      </Text>
     </View>
   );
 });
@@ -47,14 +51,16 @@ function CartLine({ app, id, qty }: { app: AppState; id: number; qty: number }):
     <Surface padding="smPlus" style={styles.line}>
       <View style={styles.picture}>{netImage(product.imageUrl, catIcon(product.category), PICTURE, PICTURE)}</View>
       <View style={styles.lineText}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        <Text variant="name" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {product.name}
         </Text>
-        <OneLineText style={styles.unitPrice}>{fcfa(product.price)}</OneLineText>
+        <Text variant="price" style={styles.unitPrice}>
+          {fcfa(product.price)}
+        </Text>
       </View>
       <View style={styles.stepper}>
         <_QtyBtn icon="remove" label={`Retirer un article : ${product.name}`} onPress={() => app.setQty(id, qty - 1)} />
-        <Text style={styles.qty}>{qty}</Text>
+        <Text variant="strong" style={styles.qty}>{qty}</Text>
         <_QtyBtn icon="add" label={`Ajouter un article : ${product.name}`} onPress={() => app.setQty(id, qty + 1)} />
       </View>
     </Surface>
@@ -66,10 +72,10 @@ function EmptyCart({ focusTarget }: { focusTarget: RefObject<View | null> }): Re
     // Focus lands here once the order dialog closes, the button that opened it being gone with the lines.
     <View style={styles.empty} ref={focusTarget} tabIndex={-1}>
       <Icon name="shopping_bag_outlined" size={iconSize.empty} color={palette.sand} />
-      <Text style={[styles.emptyHeading, styles.centred]} role="heading" aria-level={2}>
+      <Text variant="subtitle" style={[styles.emptyHeading, styles.centred]} role="heading" aria-level={2}>
         Votre panier est vide
       </Text>
-      <Text style={[styles.hint, styles.centred]}>Ajoutez des pièces depuis la boutique.</Text>
+      <Text variant="body" style={[styles.hint, styles.centred]}>Ajoutez des pièces depuis la boutique.</Text>
     </View>
   );
 }
@@ -170,15 +176,15 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centred: { textAlign: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md, padding: space.xxxl },
-  emptyHeading: heading(fontSize.subtitle, colors.heading),
-  hint: { color: colors.textMuted, fontSize: fontSize.body },
+  emptyHeading: { color: colors.heading },
+  hint: { color: colors.textMuted },
   list: { flex: 1 },
   listContent: { padding: layout.pageInset, gap: layout.listGap },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   picture: { width: PICTURE, height: PICTURE, borderRadius: radius.md, overflow: 'hidden' },
   lineText: { flex: 1, gap: space.xsPlus },
-  name: heading(fontSize.name, colors.text),
-  unitPrice: { color: palette.forest, fontWeight: weight.bold, fontSize: fontSize.body },
+  name: { color: colors.text },
+  unitPrice: { color: palette.forest },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   qtyBtn: {
     width: QTY_BUTTON,
@@ -190,7 +196,7 @@ const styles = StyleSheet.create({
     borderWidth: stroke.thin,
     borderRadius: radius.sm,
   },
-  qty: { color: colors.text, fontWeight: weight.bold, fontSize: fontSize.name, minWidth: QTY_WIDTH, textAlign: 'center' },
+  qty: { color: colors.text, minWidth: QTY_WIDTH, textAlign: 'center' },
   panel: {
     paddingHorizontal: space.xl,
     paddingTop: space.lg,
@@ -202,9 +208,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: space.md },
   // The value takes what the label leaves, at the end of the line.
   rowValue: { flex: 1, textAlign: 'right' },
-  label: { color: colors.textMuted, fontSize: fontSize.body, fontWeight: weight.regular },
-  value: { color: palette.forest, fontSize: fontSize.body, fontWeight: weight.semibold },
-  boldText: { color: palette.forest, fontSize: fontSize.total, fontWeight: weight.bold },
+  label: { color: colors.textMuted },
+  value: { color: palette.forest },
   divider: { backgroundColor: colors.outline, marginVertical: space.xs },
   commander: { marginTop: space.sm },
 });

@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AppState } from '../store/app_state';
-import { colors, fontSize, leading, sized, space } from '../theme';
+import { colors, space } from '../theme';
 import { GoldButton } from '../widgets/gold_button';
+import { Text } from '../widgets/text';
 import { toast } from '../widgets/toast';
 
 // Wide enough for the longest failure text on two or three lines, narrow enough to read as one block.
@@ -17,7 +18,7 @@ export function CatalogFailure(props: { text: string; busy: boolean; onRetry: ()
   return (
     <View style={styles.page} testID="catalog-failure">
       <View style={styles.block}>
-        <Text style={styles.text} role="alert">
+        <Text variant="message" style={styles.text} role="alert">
           {props.text}
         </Text>
         <GoldButton label="Réessayer" busy={props.busy} onPressed={props.onRetry} />
@@ -38,5 +39,5 @@ export async function refreshCatalog(state: AppState): Promise<void> {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
   block: { width: '100%', maxWidth: MAX_WIDTH, gap: space.xl },
-  text: { color: colors.text, textAlign: 'center', ...sized(fontSize.name, leading.body) },
+  text: { color: colors.text, textAlign: 'center' },
 });

@@ -1,8 +1,9 @@
 import { memo, useEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, fontSize, iconSize, layout, palette, radius, space, stroke, tracking, weight } from '../theme';
+import { colors, iconSize, layout, palette, radius, space, stroke } from '../theme';
 import { Icon, type IconName } from '../widgets/icon';
+import { Text } from '../widgets/text';
 import { countdownCaption, countdownFigures, eventCountdown, weeklyEvents } from './countdown';
 
 const TICK_MS = 1000;
@@ -19,12 +20,12 @@ function CountdownCard(props: {
     <View style={[styles.card, dark ? styles.dark : styles.light]}>
       <View style={styles.titleRow}>
         <Icon name={icon} size={iconSize.md} color={colors.onDarkAccent} />
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+        <Text variant="strong" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {title}
         </Text>
       </View>
-      <Text style={styles.caption}>{countdownCaption(ongoing)}</Text>
-      <Text style={styles.figures}>{countdownFigures(remaining, ongoing)}</Text>
+      <Text variant="caption" style={styles.caption}>{countdownCaption(ongoing)}</Text>
+      <Text variant="figure" style={styles.figures}>{countdownFigures(remaining, ongoing)}</Text>
     </View>
   );
 }
@@ -72,7 +73,7 @@ const styles = StyleSheet.create({
   light: { backgroundColor: palette.leaf },
   dark: { backgroundColor: palette.night },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.xsPlus },
-  title: { flex: 1, color: palette.linen, fontWeight: weight.bold, fontSize: fontSize.note },
-  caption: { color: colors.onDarkCaption, fontSize: fontSize.caption },
-  figures: { color: colors.onDarkAccent, fontSize: fontSize.figure, fontWeight: weight.bold, letterSpacing: tracking.wide },
+  title: { flex: 1, color: palette.linen },
+  caption: { color: colors.onDarkCaption },
+  figures: { color: colors.onDarkAccent },
 });

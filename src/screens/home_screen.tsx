@@ -1,24 +1,20 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Product, ShopCategory } from '../store/records';
 import { useAppState } from '../store/use_app_state';
 import {
   colors,
-  fontSize,
   goldGradient,
   gradientEnd,
   gradientStart,
   greenGradient,
   iconSize,
   layout,
-  leading,
   palette,
   radius,
-  sized,
   space,
-  weight,
 } from '../theme';
 import { catIcon } from '../widgets/cat_icon';
 import { Chip } from '../widgets/chip';
@@ -28,6 +24,7 @@ import { Icon } from '../widgets/icon';
 import { netImage } from '../widgets/net_image';
 import { CARD_ASPECT, ProductCard, useProductActions } from '../widgets/product_card';
 import { SectionTitle } from '../widgets/section_title';
+import { Text } from '../widgets/text';
 import { CatalogFailure, refreshCatalog } from './catalog_failure';
 import { _CountdownRow } from './home_countdown';
 import type { GoToTab } from './tab_key';
@@ -57,7 +54,7 @@ export const _PromoBanner = memo(function PromoBanner(props: { text: string; onT
     <Pressable onPress={props.onTap} accessibilityRole="button" style={styles.bannerFrame}>
       <LinearGradient colors={goldGradient} start={gradientStart} end={gradientEnd} style={styles.banner}>
         <Icon name="campaign" color={palette.forest} />
-        <Text style={styles.bannerText}>{props.text}</Text>
+        <Text variant="bodyStrong" style={styles.bannerText}>{props.text}</Text>
         <Icon name="arrow_forward" color={palette.forest} />
       </LinearGradient>
     </Pressable>
@@ -93,8 +90,8 @@ function Hero(props: { onDiscover: () => void }): ReactElement {
   return (
     <LinearGradient colors={greenGradient} start={gradientStart} end={gradientEnd} style={styles.hero}>
       <Chip kind="onDark" label="MAISON & ARTISANAT ÉCO-RESPONSABLE" />
-      <Text style={styles.heroTitle}>{"L'art de vivre\nnaturellement élégant"}</Text>
-      <Text style={styles.heroText}>
+      <Text variant="hero" style={styles.heroTitle}>{"L'art de vivre\nnaturellement élégant"}</Text>
+      <Text variant="message" style={styles.heroText}>
         Vases, tableaux, luminaires en rotin et mobilier d’exception, façonnés à la main en Côte d’Ivoire.
       </Text>
       <GoldButton label="Découvrir la collection" icon="storefront" busy={false} onPressed={props.onDiscover} />
@@ -119,7 +116,7 @@ function CategoryTile(props: { category: ShopCategory; onChoose: (name: string) 
           netImage(category.imageUrl, icon)
         )}
       </View>
-      <Text style={styles.tileName} numberOfLines={1} ellipsizeMode="tail">
+      <Text variant="noteStrong" style={styles.tileName} numberOfLines={1} ellipsizeMode="tail">
         {category.name}
       </Text>
     </Pressable>
@@ -206,8 +203,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { gap: layout.sectionGap },
   hero: { ...HERO_INSET, gap: space.mdPlus, alignItems: 'flex-start' },
-  heroTitle: { color: colors.onDark, fontWeight: weight.bold, ...sized(fontSize.hero, leading.title) },
-  heroText: { color: colors.onDarkMuted, ...sized(fontSize.body, leading.body) },
+  heroTitle: { color: colors.onDark },
+  heroText: { color: colors.onDarkMuted },
   bannerFrame: { marginHorizontal: layout.pageInset, borderRadius: radius.lg, overflow: 'hidden' },
   banner: {
     flexDirection: 'row',
@@ -216,7 +213,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     paddingVertical: space.mdPlus,
   },
-  bannerText: { flex: 1, color: palette.forest, fontWeight: weight.semibold, fontSize: fontSize.body },
+  bannerText: { flex: 1, color: palette.forest },
   // Pulled towards its content, against the list's section gap.
   sectionTitle: { paddingHorizontal: layout.pageInset, marginBottom: -space.sm },
   // A floor, not a height: a larger system font makes the strip taller rather than clipping the names.
@@ -231,7 +228,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.leaf,
   },
   tileIconBox: { alignItems: 'center', justifyContent: 'center' },
-  tileName: { color: colors.text, fontWeight: weight.semibold, fontSize: fontSize.note },
+  tileName: { color: colors.text },
   grid: { paddingHorizontal: layout.pageInset, gap: layout.gridGap },
   gridRow: { flexDirection: 'row', gap: layout.gridGap },
   gridCell: { flex: 1, aspectRatio: CARD_ASPECT },

@@ -2,13 +2,14 @@ import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-na
 import { Image } from 'expo-image';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
-import { Appbar, Badge, BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
+import { Appbar, Badge, BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { useNavigator, type RootStackParams } from '../navigation';
 import { useAppState } from '../store/use_app_state';
-import { appBar, colors, fontSize, iconSize, navLabelStyle, palette, radius, space, tracking, weight } from '../theme';
+import { appBar, colors, iconSize, navLabelStyle, palette, radius, space } from '../theme';
 import { Icon } from '../widgets/icon';
 import { PageSeen } from '../widgets/page_seen';
+import { Text } from '../widgets/text';
 import { useToastClearance } from '../widgets/toast';
 import { useBackToHomeTab } from './back_to_home';
 import { PageShown } from './page_shown';
@@ -72,7 +73,7 @@ export function MainScaffold(): ReactElement {
               <View style={styles.logoTile}>
                 <Image source={logo} accessibilityLabel="" contentFit="contain" style={styles.logo} accessibilityIgnoresInvertColors />
               </View>
-              <Text style={styles.brandName}>KORVELA</Text>
+              <Text variant="brand" style={styles.brandName}>KORVELA</Text>
             </View>
           }
         />
@@ -126,7 +127,7 @@ export function MainScaffold(): ReactElement {
           renderIcon={({ route, focused, color }) => (
             <Icon name={focused ? route.selectedIcon : route.idleIcon} size={iconSize.xl} color={color} />
           )}
-          renderLabel={({ route, focused }) => <Text style={[styles.label, navLabelStyle(focused)]}>{route.label}</Text>}
+          renderLabel={({ route, focused }) => <Text variant="navLabel" style={[styles.label, navLabelStyle(focused)]}>{route.label}</Text>}
           getBadge={({ route }) => (route.key === tabs[CART_TAB].key && cartBadgeShown ? cartCount : undefined)}
           activeColor={palette.paleGold}
           inactiveColor={palette.sage}
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
     marginRight: space.smPlus,
   },
   logo: { flex: 1 },
-  brandName: { color: palette.chalk, fontWeight: weight.bold, fontSize: fontSize.subtitle, letterSpacing: tracking.brand },
+  brandName: { color: palette.chalk },
   bellBadge: { position: 'absolute', top: space.xs, right: space.xs },
   body: { flex: 1 },
   shownPage: { opacity: 1, zIndex: 1 },

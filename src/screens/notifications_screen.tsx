@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { useNavigator } from '../navigation';
 import type { AppNotif } from '../store/records';
 import { useAppState } from '../store/use_app_state';
-import { colors, fontSize, iconSize, layout, leading, radius, sized, space, weight } from '../theme';
+import { colors, iconSize, layout, radius, space } from '../theme';
 import { Surface } from '../widgets/surface';
 import { PageBar } from '../widgets/back_action';
 import { useGoldRefresh } from '../widgets/gold_refresh';
 import { Icon, type IconName } from '../widgets/icon';
+import { Text } from '../widgets/text';
 
 /** The icon of a notification, by exact (case-sensitive) type. */
 export function notificationIcon(type: string): IconName {
@@ -25,8 +25,8 @@ function NotificationCard({ notif }: { notif: AppNotif }): ReactElement {
         <Icon name={notificationIcon(notif.type)} size={iconSize.xl} color={colors.accent} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title}>{notif.title}</Text>
-        <Text style={styles.body}>{notif.body}</Text>
+        <Text variant="strong" style={styles.title}>{notif.title}</Text>
+        <Text variant="note" style={styles.body}>{notif.body}</Text>
       </View>
     </Surface>
   );
@@ -102,6 +102,6 @@ const styles = StyleSheet.create({
     marginRight: space.md,
   },
   texts: { flex: 1 },
-  title: { color: colors.heading, fontWeight: weight.bold, fontSize: fontSize.name, marginBottom: space.xs },
-  body: { color: colors.textMuted, ...sized(fontSize.note, leading.compact) },
+  title: { color: colors.heading, marginBottom: space.xs },
+  body: { color: colors.textMuted },
 });

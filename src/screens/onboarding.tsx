@@ -9,10 +9,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, fontSize, leading, palette, radius, sized, space, weight } from '../theme';
+import { colors, palette, radius, space, textVariants } from '../theme';
+import { Text } from '../widgets/text';
 
 const logo = require('../../assets/logo.jpeg');
 
@@ -107,8 +108,12 @@ export function Onboarding({ onFinish }: { onFinish: () => void }): ReactElement
             <View style={styles.logoTile}>
               <Image source={logo} contentFit="contain" style={styles.logo} accessibilityIgnoresInvertColors />
             </View>
-            <Text style={styles.title}>{page.title}</Text>
-            <Text style={styles.text}>{page.text}</Text>
+            <Text variant="hero" style={styles.title}>
+              {page.title}
+            </Text>
+            <Text variant="paragraph" style={styles.text}>
+              {page.text}
+            </Text>
           </View>
         ))}
       </ScrollView>
@@ -144,18 +149,12 @@ const styles = StyleSheet.create({
     marginBottom: space.huge,
   },
   logo: { flex: 1 },
-  title: {
-    color: colors.onDark,
-    ...sized(fontSize.hero, leading.title),
-    fontWeight: weight.bold,
-    textAlign: 'center',
-    marginBottom: space.lg,
-  },
-  text: { color: colors.onDarkMuted, ...sized(fontSize.lead, leading.roomy), textAlign: 'center' },
+  title: { color: colors.onDark, textAlign: 'center', marginBottom: space.lg },
+  text: { color: colors.onDarkMuted, textAlign: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: space.sm, marginVertical: space.xxl },
   dot: { height: DOT, borderRadius: DOT / 2 },
   main: { marginHorizontal: space.xxl, marginBottom: space.xxl, borderRadius: radius.mdPlus },
   // A floor, not a height: a larger system font makes the button taller rather than clipping its label.
   mainContent: { minHeight: MAIN_BUTTON_HEIGHT },
-  mainLabel: { fontWeight: weight.bold, fontSize: fontSize.lead },
+  mainLabel: textVariants.strong,
 });

@@ -1,21 +1,21 @@
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useState, type ReactElement } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigation';
 import type { AppState } from '../store/app_state';
 import { multiplyMoney } from '../store/money';
 import { useAppState } from '../store/use_app_state';
-import { colors, fcfa, fontSize, heading, iconSize, layout, leading, palette, radius, sized, space, stroke, tracking, weight } from '../theme';
+import { colors, fcfa, iconSize, layout, palette, radius, space, stroke } from '../theme';
 import { PageBar } from '../widgets/back_action';
 import { catIcon } from '../widgets/cat_icon';
 import { GoldButton } from '../widgets/gold_button';
 import { Icon, type IconName } from '../widgets/icon';
 import { netImage } from '../widgets/net_image';
-import { OneLineText } from '../widgets/one_line_text';
 import { ratingText } from '../widgets/rating';
+import { Text } from '../widgets/text';
 import { toast, useToastClearance } from '../widgets/toast';
 
 /** One tag of the tag row: a fact with its icon, on a cream tile as wide as its content. */
@@ -23,7 +23,7 @@ const _Chip = memo(function Chip(props: { icon: IconName; text: string }): React
   return (
     <View style={styles.chip}>
       <Icon name={props.icon} size={iconSize.sm} color={colors.accent} />
-      <Text style={styles.chipText}>{props.text}</Text>
+      <Text variant="label" style={styles.chipText}>{props.text}</Text>
     </View>
   );
 });
@@ -62,7 +62,7 @@ export function ProductScreen({ productId }: { productId: number }): ReactElemen
   if (product === null) {
     return (
       <View style={styles.unavailable}>
-        <Text style={styles.unavailableText} role="heading" aria-level={1}>
+        <Text variant="lead" style={styles.unavailableText} role="heading" aria-level={1}>
           Produit indisponible
         </Text>
       </View>
@@ -81,25 +81,37 @@ export function ProductScreen({ productId }: { productId: number }): ReactElemen
       <ScrollView style={styles.body}>
         <View style={styles.picture}>{netImage(product.imageUrl, catIcon(product.category))}</View>
         <View style={styles.facts}>
-          {product.category !== undefined && <Text style={styles.category}>{product.category.toUpperCase()}</Text>}
-          <Text style={styles.name} role="heading" aria-level={2}>
+          {product.category !== undefined && (
+            <Text variant="kicker" style={styles.category}>
+              {product.category.toUpperCase()}
+            </Text>
+          )}
+          <Text variant="display" style={styles.name} role="heading" aria-level={2}>
             {product.name}
           </Text>
           <View style={styles.line}>
             <Icon name="star" size={iconSize.md} color={palette.brightGold} />
-            <Text style={styles.rating}>{`${ratingText(product.rating)} · ${product.reviews} avis`}</Text>
+            <Text variant="body" style={styles.rating}>{`${ratingText(product.rating)} · ${product.reviews} avis`}</Text>
           </View>
           <View style={styles.priceLine}>
-            <OneLineText style={[styles.price, { color: product.promo ? palette.alert : palette.forest }]}>
+            <Text variant="priceLarge" style={{ color: product.promo ? palette.alert : palette.forest }}>
               {fcfa(product.price)}
-            </OneLineText>
-            {product.oldPrice !== undefined && <OneLineText style={styles.oldPrice}>{fcfa(product.oldPrice)}</OneLineText>}
+            </Text>
+            {product.oldPrice !== undefined && (
+              <Text variant="priceFormerLarge" style={styles.oldPrice}>
+                {fcfa(product.oldPrice)}
+              </Text>
+            )}
           </View>
           <View style={styles.line}>
             <Icon name="card_giftcard" size={iconSize.md} color={palette.leaf} />
-            <Text style={styles.points}>{`+${product.points} Points Élégance`}</Text>
+            <Text variant="noteStrong" style={styles.points}>{`+${product.points} Points Élégance`}</Text>
           </View>
-          {isFilled(product.description) && <Text style={styles.description}>{product.description}</Text>}
+          {isFilled(product.description) && (
+            <Text variant="paragraph" style={styles.description}>
+              {product.description}
+            </Text>
+          )}
           <View style={styles.tags}>
             {isFilled(product.material) && <_Chip icon="spa_outlined" text={product.material} />}
             {isFilled(product.size) && <_Chip icon="straighten" text={product.size} />}
@@ -116,7 +128,7 @@ export function ProductScreen({ productId }: { productId: number }): ReactElemen
             accessibilityLabel="Retirer un article"
             onPress={() => setQty((qty) => Math.max(1, qty - 1))}
           />
-          <Text style={styles.qty}>{_qty}</Text>
+          <Text variant="strong" style={styles.qty}>{_qty}</Text>
           <IconButton
             icon={({ size, color }) => <Icon name="add" size={size} color={color} />}
             iconColor={palette.forest}
@@ -146,22 +158,21 @@ const ADD_BUTTON_BASIS = 200;
 
 const styles = StyleSheet.create({
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
-  unavailableText: { color: colors.text, fontSize: fontSize.lead },
+  unavailableText: { color: colors.text },
   page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   picture: { width: '100%', aspectRatio: 1 },
   facts: { paddingHorizontal: space.xl, paddingTop: space.lgPlus, paddingBottom: space.xxlPlus, gap: space.smPlus },
-  category: { color: colors.accent, fontSize: fontSize.label, fontWeight: weight.semibold, letterSpacing: tracking.wide },
-  name: heading(fontSize.display, colors.heading),
+  category: { color: colors.accent },
+  name: { color: colors.heading },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.xsPlus },
-  rating: { color: colors.textMuted, fontSize: fontSize.body },
+  rating: { color: colors.textMuted },
   // Too narrow for both amounts, the former price goes under the price: each stays whole.
   priceLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: space.smPlus },
-  price: { fontSize: fontSize.display, fontWeight: weight.bold },
   // Lifted a little so that its baseline meets the large price's.
-  oldPrice: { color: colors.textMuted, fontSize: fontSize.lead, textDecorationLine: 'line-through', marginBottom: space.xs },
-  points: { color: palette.leaf, fontSize: fontSize.note, fontWeight: weight.semibold },
-  description: { color: colors.text, ...sized(fontSize.name, leading.roomy), marginTop: space.sm },
+  oldPrice: { color: colors.textMuted, marginBottom: space.xs },
+  points: { color: palette.leaf },
+  description: { color: colors.text, marginTop: space.sm },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.sm },
   chip: {
     flexDirection: 'row',
@@ -174,7 +185,7 @@ const styles = StyleSheet.create({
     borderWidth: stroke.thin,
     borderRadius: radius.smPlus,
   },
-  chipText: { color: colors.text, fontSize: fontSize.label },
+  chipText: { color: colors.text },
   // A phone too narrow for the stepper and a button of ADD_BUTTON_BASIS puts the button on a line of its own.
   bottomBar: {
     flexDirection: 'row',
@@ -194,6 +205,6 @@ const styles = StyleSheet.create({
     borderWidth: stroke.thin,
     borderRadius: radius.mdPlus,
   },
-  qty: { color: colors.text, fontSize: fontSize.lead, fontWeight: weight.bold, minWidth: QTY_WIDTH, textAlign: 'center' },
+  qty: { color: colors.text, minWidth: QTY_WIDTH, textAlign: 'center' },
   addButton: { flexGrow: 1, flexBasis: ADD_BUTTON_BASIS },
 });

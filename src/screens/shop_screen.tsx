@@ -4,7 +4,6 @@ import {
   FlatList,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   useWindowDimensions,
   View,
@@ -14,12 +13,13 @@ import {
 
 import type { Product, ShopCategory } from '../store/records';
 import { useAppState } from '../store/use_app_state';
-import { colors, fontSize, iconSize, layout, palette, radius, space, stroke } from '../theme';
+import { colors, iconSize, layout, palette, radius, space, stroke, textVariants } from '../theme';
 import { Chip } from '../widgets/chip';
 import { Icon } from '../widgets/icon';
 import { useGoldRefresh } from '../widgets/gold_refresh';
 import { CARD_ASPECT, GRID_GAP, ProductCard, useProductActions } from '../widgets/product_card';
 import { Surface } from '../widgets/surface';
+import { Text } from '../widgets/text';
 import { CatalogFailure, refreshCatalog } from './catalog_failure';
 import { useFirstItemsFirst } from './first_items_first';
 import { afterNextPaint, latestLater } from './latest_later';
@@ -176,7 +176,9 @@ export function ShopScreen(): ReactElement {
         </View>
       ) : shown.length === 0 ? (
         <View style={styles.empty}>
-          <Text style={styles.emptyText}>Aucun produit</Text>
+          <Text variant="lead" style={styles.emptyText}>
+            Aucun produit
+          </Text>
         </View>
       ) : (
         <FlatList
@@ -220,7 +222,7 @@ const styles = StyleSheet.create({
   searchInput: {
     flex: 1,
     paddingVertical: space.md,
-    fontSize: fontSize.name,
+    ...textVariants.lead,
     color: colors.text,
     outlineStyle: 'solid',
     outlineWidth: 0,
@@ -230,5 +232,5 @@ const styles = StyleSheet.create({
   grid: { paddingHorizontal: PAD, paddingTop: PAD, paddingBottom: PAD },
   row: { gap: GRID_GAP, paddingBottom: GRID_GAP },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: colors.textMuted, fontSize: fontSize.name },
+  emptyText: { color: colors.textMuted },
 });

@@ -3,6 +3,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { palette, white, withOpacity } from '../theme';
 import { Chip } from './chip';
 
+/** The view drawn around a text. */
+function frameOf(text: string) {
+  let frame = screen.getByText(text);
+  while (frame.type !== 'View' && frame.parent !== null) frame = frame.parent;
+  return frame;
+}
+
 describe('Chip', () => {
   it.each([
     [true, palette.forest, palette.forest, white],
@@ -22,7 +29,7 @@ describe('Chip', () => {
   it('shows a status in its colour on the same colour at 12 %, and takes no presses', () => {
     render(<Chip kind="status" label="Annulée" color={palette.alert} />);
     expect(screen.getByText('Annulée')).toHaveStyle({ color: palette.alert });
-    expect(screen.getByText('Annulée').parent?.parent).toHaveStyle({ backgroundColor: withOpacity(palette.alert, 0.12) });
+    expect(frameOf('Annulée')).toHaveStyle({ backgroundColor: withOpacity(palette.alert, 0.12) });
     expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -1,7 +1,8 @@
 import { memo, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fontSize, palette, radius, space, statusTint, stroke, tracking, weight, white } from '../theme';
+import { colors, palette, radius, space, statusTint, stroke, white } from '../theme';
+import { Text } from './text';
 
 export type ChipProps =
   /** A filter the user picks: forest when selected, white with a sand border otherwise. */
@@ -25,20 +26,20 @@ function ChipView(props: ChipProps): ReactElement {
           aria-pressed={selected}
           style={[styles.pill, styles.choice, selected ? styles.choiceSelected : styles.choiceIdle]}
         >
-          <Text style={[styles.choiceText, selected ? styles.choiceTextSelected : styles.choiceTextIdle]}>{label}</Text>
+          <Text variant="labelStrong" style={selected ? styles.choiceTextSelected : styles.choiceTextIdle}>{label}</Text>
         </Pressable>
       );
     }
     case 'status':
       return (
         <View style={[styles.pill, styles.status, { backgroundColor: statusTint(props.color) }]}>
-          <Text style={[styles.statusText, { color: props.color }]}>{props.label}</Text>
+          <Text variant="labelStrong" style={{ color: props.color }}>{props.label}</Text>
         </View>
       );
     case 'onDark':
       return (
         <View style={[styles.pill, styles.onDark]}>
-          <Text style={styles.onDarkText}>{props.label}</Text>
+          <Text variant="pill" style={styles.onDarkText}>{props.label}</Text>
         </View>
       );
   }
@@ -51,11 +52,9 @@ const styles = StyleSheet.create({
   choice: { borderWidth: stroke.thin, paddingHorizontal: space.mdPlus, paddingVertical: space.xsPlus },
   choiceSelected: { backgroundColor: palette.forest, borderColor: palette.forest },
   choiceIdle: { backgroundColor: white, borderColor: colors.outline },
-  choiceText: { fontSize: fontSize.label, fontWeight: weight.semibold },
   choiceTextSelected: { color: white },
   choiceTextIdle: { color: colors.textMuted },
   status: { paddingHorizontal: space.smPlus, paddingVertical: space.xs },
-  statusText: { fontSize: fontSize.label, fontWeight: weight.semibold },
   onDark: {
     borderWidth: stroke.thin,
     borderColor: colors.pillBorder,
@@ -63,5 +62,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
     paddingVertical: space.xsPlus,
   },
-  onDarkText: { color: colors.onDarkAccent, fontSize: fontSize.badge, fontWeight: weight.semibold, letterSpacing: tracking.wider },
+  onDarkText: { color: colors.onDarkAccent },
 });

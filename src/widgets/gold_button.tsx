@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { colors, fontSize, iconSize, palette, radius, space, weight } from '../theme';
+import { colors, iconSize, palette, radius, space } from '../theme';
 import { Icon, type IconName } from './icon';
-import { OneLineText } from './one_line_text';
+import { Text } from './text';
 
 /**
  * The primary action button: gold, full width; busy or without an action it takes no presses. A
@@ -41,11 +41,9 @@ export function GoldButton(props: {
         ) : (
           <View style={styles.content}>
             {icon ? <Icon name={icon} size={iconSize.md} color={foreground} /> : null}
-            {oneLine ? (
-              <OneLineText style={[styles.label, { color: foreground }]}>{label}</OneLineText>
-            ) : (
-              <Text style={[styles.label, { color: foreground }]}>{label}</Text>
-            )}
+            <Text variant="strong" oneLine={oneLine} style={{ color: foreground }}>
+              {label}
+            </Text>
           </View>
         )}
       </TouchableRipple>
@@ -61,5 +59,4 @@ const styles = StyleSheet.create({
   touch: { minHeight: MIN_HEIGHT, paddingHorizontal: space.xl, alignItems: 'center', justifyContent: 'center' },
   // Never wider than the button, so that a one-line label meets the button's own width.
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm, maxWidth: '100%' },
-  label: { fontSize: fontSize.name, fontWeight: weight.bold },
 });

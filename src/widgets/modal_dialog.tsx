@@ -1,9 +1,10 @@
 import { useId, type ReactElement } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Surface, Text } from 'react-native-paper';
+import { Button, Dialog, Surface } from 'react-native-paper';
 
-import { colors, fontSize, iconSize, leading, palette, sized, space, withOpacity } from '../theme';
+import { colors, iconSize, palette, space, withOpacity } from '../theme';
 import { Icon, type IconName } from './icon';
+import { Text } from './text';
 
 /**
  * A confirmation with one closing action. Built on the platform's modal rather than Paper's portal:
@@ -40,7 +41,9 @@ export function ModalDialog(props: {
             {title}
           </Dialog.Title>
           <Dialog.Content>
-            <Text style={[styles.text, styles.centred]}>{text}</Text>
+            <Text variant="message" style={[styles.text, styles.centred]}>
+              {text}
+            </Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button textColor={palette.forest} onPress={onClose}>
@@ -73,5 +76,5 @@ const styles = StyleSheet.create({
     width: '100%',
   },
   centred: { textAlign: 'center' },
-  text: { color: colors.text, ...sized(fontSize.name, leading.body) },
+  text: { color: colors.text },
 });

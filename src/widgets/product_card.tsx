@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useMemo, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useNavigator } from '../navigation';
@@ -9,26 +9,22 @@ import { useAppStateRead } from '../store/use_app_state';
 import {
   colors,
   fcfa,
-  fontSize,
   goldGradient,
   gradientEnd,
   gradientStart,
-  heading,
   iconSize,
   layout,
   palette,
   radius,
   space,
-  tracking,
-  weight,
 } from '../theme';
 import { addToCartLabel, cardLabel } from './card_label';
 import { catIcon } from './cat_icon';
 import { Icon } from './icon';
 import { netImage } from './net_image';
-import { OneLineText } from './one_line_text';
 import { ratingText } from './rating';
 import { Surface } from './surface';
+import { Text } from './text';
 import { toast } from './toast';
 
 /** Width : height of a grid cell holding a card. */
@@ -63,28 +59,36 @@ function ProductCardView({ product, onTap, onAdd }: ProductCardProps): ReactElem
             {netImage(product.imageUrl, catIcon(category))}
             {badge ? (
               <View style={[styles.badge, { backgroundColor: promo ? palette.alert : palette.forest }]} testID="product-badge">
-                <Text style={styles.badgeText}>{badge}</Text>
+                <Text variant="badge" style={styles.badgeText}>{badge}</Text>
               </View>
             ) : null}
           </View>
           <View style={styles.text}>
             {category !== undefined ? (
               // Shrunk rather than cut: a narrow phone shows the whole category.
-              <OneLineText style={styles.category}>{category.toUpperCase()}</OneLineText>
+              <Text variant="overline" oneLine style={styles.category}>
+                {category.toUpperCase()}
+              </Text>
             ) : null}
-            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            <Text variant="name" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
               {product.name}
             </Text>
             <View style={styles.ratingLine}>
               <Icon name="star" size={iconSize.xs} color={palette.brightGold} />
-              <Text style={styles.rating} numberOfLines={1}>
+              <Text variant="caption" style={styles.rating} numberOfLines={1}>
                 {`${ratingText(product.rating)} · ${product.reviews}`}
               </Text>
             </View>
             <View style={styles.bottomRow}>
               <View style={styles.prices}>
-                {oldPrice !== undefined ? <OneLineText style={styles.oldPrice}>{fcfa(oldPrice)}</OneLineText> : null}
-                <OneLineText style={[styles.price, { color: priceColor }]}>{fcfa(product.price)}</OneLineText>
+                {oldPrice !== undefined ? (
+                  <Text variant="priceFormer" style={styles.oldPrice}>
+                    {fcfa(oldPrice)}
+                  </Text>
+                ) : null}
+                <Text variant="price" style={{ color: priceColor }}>
+                  {fcfa(product.price)}
+                </Text>
               </View>
             </View>
           </View>
@@ -141,18 +145,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.sm,
     paddingVertical: space.xxs,
   },
-  badgeText: { color: colors.onAlert, fontSize: fontSize.badge, fontWeight: weight.bold },
+  badgeText: { color: colors.onAlert },
   text: { flex: 1, paddingHorizontal: space.md, paddingTop: space.smPlus, paddingBottom: space.md, alignItems: 'stretch' },
-  category: {
-    color: colors.accent,
-    fontSize: fontSize.badge,
-    fontWeight: weight.semibold,
-    letterSpacing: tracking.slight,
-    marginBottom: space.xxs,
-  },
-  name: heading(fontSize.name, colors.text),
+  category: { color: colors.accent, marginBottom: space.xxs },
+  name: { color: colors.text },
   ratingLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginTop: space.xs },
-  rating: { flexShrink: 1, color: colors.textMuted, fontSize: fontSize.caption },
+  rating: { flexShrink: 1, color: colors.textMuted },
   // The right padding keeps the prices clear of the add square laid over the corner.
   bottomRow: {
     flexDirection: 'row',
@@ -162,8 +160,7 @@ const styles = StyleSheet.create({
     paddingRight: ADD_SQUARE + space.sm,
   },
   prices: { flex: 1 },
-  oldPrice: { color: colors.textMuted, fontSize: fontSize.caption, textDecorationLine: 'line-through' },
-  price: { fontSize: fontSize.cardPrice, fontWeight: weight.bold },
+  oldPrice: { color: colors.textMuted },
   addSquare: {
     position: 'absolute',
     right: space.md,

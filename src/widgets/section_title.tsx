@@ -1,8 +1,9 @@
 import { memo, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colors, fontSize, heading, weight } from '../theme';
+import { colors, textVariants } from '../theme';
+import { Text } from './text';
 
 type Props = {
   title: string;
@@ -16,7 +17,7 @@ function SectionTitleView({ title, actionLabel, onAction }: Props): ReactElement
   return (
     <View style={styles.row}>
       {/* A section of its page, whose own heading is the h1. */}
-      <Text style={styles.heading} role="heading" aria-level={2}>
+      <Text variant="section" style={styles.heading} role="heading" aria-level={2}>
         {title}
       </Text>
       {actionLabel !== undefined && (
@@ -32,6 +33,6 @@ export const SectionTitle = memo(SectionTitleView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heading: heading(fontSize.section, colors.heading),
-  action: { fontWeight: weight.semibold },
+  heading: { color: colors.heading },
+  action: textVariants.bodyStrong,
 });
