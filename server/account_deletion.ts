@@ -1,4 +1,4 @@
-import { authenticate, type SignInContext } from './accounts';
+import type { Customer, SignInContext } from './accounts';
 import { statement, writeTransaction, type Db } from './db';
 import { textField, type Body } from './fields';
 import { guardedPasswordCheck } from './login_guard';
@@ -19,11 +19,10 @@ export function erasedEmail(userId: number): string {
  */
 export async function deleteAccount(
   db: Db,
-  authorization: string | undefined,
+  customer: Customer,
   body: Body,
   context: SignInContext,
 ): Promise<void> {
-  const { customer } = authenticate(db, authorization, context.now);
   const password = textField(body, 'password', PASSWORD_NEEDED);
   if (password === '') throw new Refusal(422, PASSWORD_NEEDED);
   const matches = await guardedPasswordCheck(context, customer.email, async () => {

@@ -1,5 +1,14 @@
 import { deleteAccount } from './account_deletion';
-import { authenticate, customerJson, login, register, saveDeviceToken, unlinkDeviceToken, type SignInContext } from './accounts';
+import {
+  authenticate,
+  customerJson,
+  login,
+  register,
+  saveDeviceToken,
+  unlinkDeviceToken,
+  type Customer,
+  type SignInContext,
+} from './accounts';
 import { readCatalogue } from './catalogue';
 import type { Db } from './db';
 import type { Body } from './fields';
@@ -34,7 +43,19 @@ export interface ApiAnswer {
 }
 
 export type Method = 'GET' | 'POST' | 'DELETE';
-type Handler = (request: ApiRequest) => ApiAnswer | Promise<ApiAnswer>;
+
+/** A request of a signed-in route: the customer of the live session it carried, and its token. */
+export interface SignedInRequest extends ApiRequest {
+  readonly customer: Customer;
+  readonly token: string;
+}
+
+type Answering<R> = (request: R) => ApiAnswer | Promise<ApiAnswer>;
+
+/** What a route needs before its work: a live session or nothing. */
+export type Route =
+  | { readonly signedIn: false; readonly handle: Answering<ApiRequest> }
+  | { readonly signedIn: true; readonly handle: Answering<SignedInRequest> };
 
 const ok = (body: JsonRecord): ApiAnswer => ({ status: 200, body });
 const mine = (body: JsonRecord): ApiAnswer => ({ status: 200, body, personal: true });
@@ -42,53 +63,73 @@ const DONE: JsonRecord = { ok: true };
 const NO_CONTENT: ApiAnswer = { status: 204, body: null };
 
 /** The REST protocol, by path below /api and method. */
-export const ROUTES: Readonly<Record<string, Partial<Record<Method, Handler>>>> = {
+export const ROUTES: Readonly<Record<string, Partial<Record<Method, Route>>>> = {
   '/catalog': {
-    GET: ({ db, origin }) => ok(readCatalogue(db, origin)),
+    GET: { signedIn: false, handle: ({ db, origin }) => ok(readCatalogue(db, origin)) },
   },
   '/register': {
-    POST: async ({ db, body, signIn }) => ({ status: 201, body: await register(db, body, signIn) }),
+    POST: { signedIn: false, handle: async ({ db, body, signIn }) => ({ status: 201, body: await register(db, body, signIn) }) },
   },
   '/login': {
-    POST: async ({ db, body, signIn }) => ok(await login(db, body, signIn)),
+    POST: { signedIn: false, handle: async ({ db, body, signIn }) => ok(await login(db, body, signIn)) },
   },
   '/logout': {
-    POST: ({ db, authorization, body, now }) => {
-      const { customer, token } = authenticate(db, authorization, now);
-      // The phone's push token goes with the session: a shared phone stops getting its owner's messages.
-      unlinkDeviceToken(db, customer.id, body);
-      revokeSession(db, token);
-      return ok(DONE);
+    POST: {
+      signedIn: true,
+      handle: ({ db, customer, token, body }) => {
+        // The phone's push token goes with the session: a shared phone stops getting its owner's messages.
+        unlinkDeviceToken(db, customer.id, body);
+        revokeSession(db, token);
+        return ok(DONE);
+      },
     },
   },
   '/me': {
-    GET: ({ db, authorization, now }) => mine({ user: customerJson(authenticate(db, authorization, now).customer) }),
-    DELETE: async ({ db, authorization, body, signIn }) => {
-      await deleteAccount(db, authorization, body, signIn);
-      return NO_CONTENT;
+    GET: { signedIn: true, handle: ({ customer }) => mine({ user: customerJson(customer) }) },
+    DELETE: {
+      signedIn: true,
+      handle: async ({ db, customer, body, signIn }) => {
+        await deleteAccount(db, customer, body, signIn);
+        return NO_CONTENT;
+      },
     },
   },
   '/orders': {
-    GET: ({ db, authorization, now }) => mine(listOrders(db, authenticate(db, authorization, now).customer.id)),
-    POST: ({ db, authorization, body, idempotencyKey: header, now, orderPace }) => {
-      const { customer } = authenticate(db, authorization, now);
-      const key = idempotencyKey(header);
-      return { status: 201, body: placeOrderOnce(db, customer.id, orderLines(body), key, { now, pace: orderPace }) };
+    GET: { signedIn: true, handle: ({ db, customer }) => mine(listOrders(db, customer.id)) },
+    POST: {
+      signedIn: true,
+      handle: ({ db, customer, body, idempotencyKey: header, now, orderPace }) => {
+        const key = idempotencyKey(header);
+        return { status: 201, body: placeOrderOnce(db, customer.id, orderLines(body), key, { now, pace: orderPace }) };
+      },
     },
   },
   '/notifications': {
-    GET: ({ db, authorization, now }) => mine(listNotifications(db, authenticate(db, authorization, now).customer.id)),
+    GET: { signedIn: true, handle: ({ db, customer }) => mine(listNotifications(db, customer.id)) },
   },
   '/notifications/read': {
-    POST: ({ db, authorization, now }) => {
-      markAllRead(db, authenticate(db, authorization, now).customer.id);
-      return ok(DONE);
+    POST: {
+      signedIn: true,
+      handle: ({ db, customer }) => {
+        markAllRead(db, customer.id);
+        return ok(DONE);
+      },
     },
   },
   '/device-token': {
-    POST: ({ db, authorization, body, now }) => {
-      saveDeviceToken(db, authenticate(db, authorization, now).customer.id, body);
-      return ok(DONE);
+    POST: {
+      signedIn: true,
+      handle: ({ db, customer, body }) => {
+        saveDeviceToken(db, customer.id, body);
+        return ok(DONE);
+      },
     },
   },
 };
+
+/** Answers a request by its route: a signed-in route runs only for the customer of a live session, else 401. */
+export function answerRoute(route: Route, request: ApiRequest): ApiAnswer | Promise<ApiAnswer> {
+  if (!route.signedIn) return route.handle(request);
+  const { customer, token } = authenticate(request.db, request.authorization, request.now);
+  return route.handle({ ...request, customer, token });
+}

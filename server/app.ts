@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { ROUTES, type Method } from './api_routes';
+import { answerRoute, ROUTES, type Method } from './api_routes';
 import { pictureOrigin } from './picture_origin';
 import { resolveInBuilds } from './build_folders';
 import { clientKey } from './client_address';
@@ -175,7 +175,7 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
   }
   const body = method === 'GET' ? {} : parseBody(req, bytes);
   const now = ctx.now();
-  const answer = await handler({
+  const answer = await answerRoute(handler, {
     db: ctx.db,
     body,
     authorization: req.headers.authorization,
