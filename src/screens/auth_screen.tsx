@@ -124,7 +124,7 @@ const LOGO = 88;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  content: { padding: space.xxl, gap: space.lgPlus },
+  content: { padding: space.xxl, gap: space.lg },
   logoTile: {
     alignSelf: 'center',
     padding: space.md,
@@ -137,6 +137,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   fields: { gap: space.md },
   input: { backgroundColor: colors.surface },
-  outline: { borderRadius: radius.mdPlus },
+  outline: { borderRadius: radius.md },
   link: textVariants.bodyStrong,
 });

@@ -48,7 +48,7 @@ function CartLine({ app, id, qty }: { app: AppState; id: number; qty: number }):
   // A line whose product left the catalogue stays in the cart but shows nothing.
   if (product === null) return null;
   return (
-    <Surface padding="smPlus" style={styles.line}>
+    <Surface padding="sm" style={styles.line}>
       <View style={styles.picture}>{netImage(product.imageUrl, catIcon(product.category), PICTURE, PICTURE)}</View>
       <View style={styles.lineText}>
         <Text variant="name" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   listContent: { padding: layout.pageInset, gap: layout.listGap },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   picture: { width: PICTURE, height: PICTURE, borderRadius: radius.md, overflow: 'hidden' },
-  lineText: { flex: 1, gap: space.xsPlus },
+  lineText: { flex: 1, gap: space.sm },
   name: { color: colors.text },
   unitPrice: { color: palette.forest },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: space.sm },

@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1 },
   content: { gap: layout.sectionGap },
-  hero: { ...HERO_INSET, gap: space.mdPlus, alignItems: 'flex-start' },
+  hero: { ...HERO_INSET, gap: space.md, alignItems: 'flex-start' },
   heroTitle: { color: colors.onDark },
   heroText: { color: colors.onDarkMuted },
   bannerFrame: { marginHorizontal: layout.pageInset, borderRadius: radius.lg, overflow: 'hidden' },
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.md,
     paddingHorizontal: space.lg,
-    paddingVertical: space.mdPlus,
+    paddingVertical: space.md,
   },
   bannerText: { flex: 1, color: palette.forest },
   // Pulled towards its content, against the list's section gap.
@@ -219,11 +219,11 @@ const styles = StyleSheet.create({
   // A floor, not a height: a larger system font makes the strip taller rather than clipping the names.
   strip: { flexGrow: 0, minHeight: STRIP_HEIGHT },
   stripContent: { paddingHorizontal: layout.pageInset, gap: space.md },
-  tile: { width: TILE_WIDTH, gap: space.xsPlus },
+  tile: { width: TILE_WIDTH, gap: space.sm },
   tileBox: {
     width: TILE_WIDTH,
     height: TILE_PICTURE_HEIGHT,
-    borderRadius: radius.mdPlus,
+    borderRadius: radius.md,
     overflow: 'hidden',
     backgroundColor: palette.leaf,
   },

@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     backgroundColor: colors.surface,
     padding: space.xs,
-    marginRight: space.smPlus,
+    marginRight: space.sm,
   },
   logo: { flex: 1 },
   brandName: { color: palette.chalk },

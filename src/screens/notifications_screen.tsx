@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   iconTile: {
     width: ICON_TILE,
     height: ICON_TILE,
-    borderRadius: radius.smPlus,
+    borderRadius: radius.sm,
     backgroundColor: colors.page,
     alignItems: 'center',
     justifyContent: 'center',

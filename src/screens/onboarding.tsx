@@ -38,6 +38,8 @@ const DOT = 8;
 const ACTIVE_DOT_WIDTH = 22;
 const DOT_MS = 250;
 const LOGO_TILE = 160;
+// The logo stands well apart from the page's title.
+const LOGO_GAP = 40;
 const MAIN_BUTTON_HEIGHT = 54;
 
 /** The page nearest to a scroll offset: it changes as soon as the view is past halfway. */
@@ -146,14 +148,14 @@ const styles = StyleSheet.create({
     borderRadius: radius.xxxl,
     backgroundColor: colors.surface,
     padding: space.lg,
-    marginBottom: space.huge,
+    marginBottom: LOGO_GAP,
   },
   logo: { flex: 1 },
   title: { color: colors.onDark, textAlign: 'center', marginBottom: space.lg },
   text: { color: colors.onDarkMuted, textAlign: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: space.sm, marginVertical: space.xxl },
   dot: { height: DOT, borderRadius: DOT / 2 },
-  main: { marginHorizontal: space.xxl, marginBottom: space.xxl, borderRadius: radius.mdPlus },
+  main: { marginHorizontal: space.xxl, marginBottom: space.xxl, borderRadius: radius.md },
   // A floor, not a height: a larger system font makes the button taller rather than clipping its label.
   mainContent: { minHeight: MAIN_BUTTON_HEIGHT },
   mainLabel: textVariants.strong,

@@ -155,6 +155,8 @@ export function ProductScreen({ productId }: { productId: number }): ReactElemen
 const QTY_WIDTH = 24;
 // The narrowest add button beside the stepper: "Ajouter • 144 000 FCFA" at its own size, or close to it.
 const ADD_BUTTON_BASIS = 200;
+// Room under the last tags before the bottom bar.
+const FACTS_END = 28;
 
 const styles = StyleSheet.create({
   unavailable: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
@@ -162,13 +164,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   picture: { width: '100%', aspectRatio: 1 },
-  facts: { paddingHorizontal: space.xl, paddingTop: space.lgPlus, paddingBottom: space.xxlPlus, gap: space.smPlus },
+  facts: { paddingHorizontal: space.xl, paddingTop: space.lg, paddingBottom: FACTS_END, gap: space.sm },
   category: { color: colors.accent },
   name: { color: colors.heading },
-  line: { flexDirection: 'row', alignItems: 'center', gap: space.xsPlus },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   rating: { color: colors.textMuted },
   // Too narrow for both amounts, the former price goes under the price: each stays whole.
-  priceLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: space.smPlus },
+  priceLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: space.sm },
   // Lifted a little so that its baseline meets the large price's.
   oldPrice: { color: colors.textMuted, marginBottom: space.xs },
   points: { color: palette.leaf },
@@ -177,13 +179,13 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.xsPlus,
-    paddingHorizontal: space.smPlus,
-    paddingVertical: space.xsPlus,
+    gap: space.sm,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.sm,
     backgroundColor: palette.cream,
     borderColor: colors.outline,
     borderWidth: stroke.thin,
-    borderRadius: radius.smPlus,
+    borderRadius: radius.sm,
   },
   chipText: { color: colors.text },
   // A phone too narrow for the stepper and a button of ADD_BUTTON_BASIS puts the button on a line of its own.
@@ -203,7 +205,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderColor: colors.outline,
     borderWidth: stroke.thin,
-    borderRadius: radius.mdPlus,
+    borderRadius: radius.md,
   },
   qty: { color: colors.text, minWidth: QTY_WIDTH, textAlign: 'center' },
   addButton: { flexGrow: 1, flexBasis: ADD_BUTTON_BASIS },

@@ -1,11 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-/** Corner radii. */
+/** Corner radii: seven steps. */
 export const radius = {
   sm: 8,
-  smPlus: 10,
   md: 12,
-  mdPlus: 14,
   lg: 16,
   xl: 20,
   xxl: 24,

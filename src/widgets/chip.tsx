@@ -49,18 +49,18 @@ export const Chip = memo(ChipView);
 
 const styles = StyleSheet.create({
   pill: { borderRadius: radius.pill },
-  choice: { borderWidth: stroke.thin, paddingHorizontal: space.mdPlus, paddingVertical: space.xsPlus },
+  choice: { borderWidth: stroke.thin, paddingHorizontal: space.md, paddingVertical: space.sm },
   choiceSelected: { backgroundColor: palette.forest, borderColor: palette.forest },
   choiceIdle: { backgroundColor: white, borderColor: colors.outline },
   choiceTextSelected: { color: white },
   choiceTextIdle: { color: colors.textMuted },
-  status: { paddingHorizontal: space.smPlus, paddingVertical: space.xs },
+  status: { paddingHorizontal: space.sm, paddingVertical: space.xs },
   onDark: {
     borderWidth: stroke.thin,
     borderColor: colors.pillBorder,
     backgroundColor: colors.onDarkPill,
     paddingHorizontal: space.md,
-    paddingVertical: space.xsPlus,
+    paddingVertical: space.sm,
   },
   onDarkText: { color: colors.onDarkAccent },
 });

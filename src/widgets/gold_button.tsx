@@ -55,7 +55,7 @@ export function GoldButton(props: {
 const MIN_HEIGHT = 52;
 
 const styles = StyleSheet.create({
-  frame: { alignSelf: 'stretch', borderRadius: radius.mdPlus, overflow: 'hidden' },
+  frame: { alignSelf: 'stretch', borderRadius: radius.md, overflow: 'hidden' },
   touch: { minHeight: MIN_HEIGHT, paddingHorizontal: space.xl, alignItems: 'center', justifyContent: 'center' },
   // Never wider than the button, so that a one-line label meets the button's own width.
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm, maxWidth: '100%' },

@@ -59,12 +59,14 @@ export function ModalDialog(props: {
 // Material's dialog: at most 560 wide, 28 round, over a half-dark scrim.
 const MAX_WIDTH = 560;
 const CORNER = 28;
+// On a phone the dialog keeps this far from the screen's sides.
+const SIDE_INSET = 28;
 
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
     justifyContent: 'center',
-    paddingHorizontal: space.xxlPlus,
+    paddingHorizontal: SIDE_INSET,
     backgroundColor: withOpacity(palette.night, 0.5),
   },
   card: {
