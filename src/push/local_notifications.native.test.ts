@@ -6,20 +6,8 @@ import {
 } from 'expo-notifications/build/NotificationChannelManager.types';
 import { AndroidNotificationPriority } from 'expo-notifications/build/Notifications.types';
 
+import { KRV_HIGH_CHANNEL } from '../testing/push_channel';
 import { createLocalNotifications, type ExpoNotifications } from './local_notifications.native';
-import type { NotificationChannel } from './ports';
-
-const channel: NotificationChannel = {
-  id: 'krv_high',
-  name: 'Notifications Korvela',
-  description: 'Promotions et suivi de vos commandes',
-  importance: 'high',
-  showBadge: true,
-  playSound: true,
-  enableVibration: true,
-  enableLights: false,
-  audioUsage: 'notification',
-};
 
 /** The few library calls used, with the library's real enums. */
 function fakeLibrary(existingChannel: object | null = null) {
@@ -44,7 +32,7 @@ describe('createChannel', () => {
 
   it('creates a missing channel: importance high, usage notification, default sound', async () => {
     const { library, local } = fakeLibrary();
-    await local.createChannel(channel);
+    await local.createChannel(KRV_HIGH_CHANNEL);
     expect(library.getNotificationChannelAsync).toHaveBeenCalledWith('krv_high');
     expect(library.setNotificationChannelAsync).toHaveBeenCalledWith('krv_high', {
       name: 'Notifications Korvela',
@@ -59,14 +47,14 @@ describe('createChannel', () => {
 
   it('leaves an existing channel as it is', async () => {
     const { library, local } = fakeLibrary({ id: 'krv_high' });
-    await local.createChannel(channel);
+    await local.createChannel(KRV_HIGH_CHANNEL);
     expect(library.setNotificationChannelAsync).not.toHaveBeenCalled();
   });
 
   it('is skipped where there are no notification channels', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     const { library, local } = fakeLibrary();
-    await local.createChannel(channel);
+    await local.createChannel(KRV_HIGH_CHANNEL);
     expect(library.getNotificationChannelAsync).not.toHaveBeenCalled();
     expect(library.setNotificationChannelAsync).not.toHaveBeenCalled();
   });

@@ -1,4 +1,5 @@
 import { deferred, fakeFetch, MemoryTokenStore, stateWith } from '../store/testing/fake_service';
+import { KRV_HIGH_CHANNEL } from '../testing/push_channel';
 import { createPush, TOKEN_BOUND_MS } from './push';
 import type {
   IncomingMessage,
@@ -100,17 +101,7 @@ describe('init', () => {
     const { phone, push } = await started();
     expect(phone.calls).toEqual(STEPS);
     expect(push.ready).toBe(true);
-    expect(phone.channel).toEqual({
-      id: 'krv_high',
-      name: 'Notifications Korvela',
-      description: 'Promotions et suivi de vos commandes',
-      importance: 'high',
-      showBadge: true,
-      playSound: true,
-      enableVibration: true,
-      enableLights: false,
-      audioUsage: 'notification',
-    });
+    expect(phone.channel).toEqual(KRV_HIGH_CHANNEL);
   });
 
   it.each(SET_UP.map((step, index) => [step, index] as const))(
