@@ -13,7 +13,7 @@ import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking } from './linking';
-import { settleAbsent, settleOnRemove, useStillMounted, type PageProps, type RootStackParams } from './navigation';
+import { PendingPushesContext, usePendingPushes, useStillMounted, type PageProps, type RootStackParams } from './navigation';
 import { preferences } from './platform/preferences';
 import { Push } from './push/push';
 import { MainScaffold } from './screens/main_scaffold';
@@ -77,11 +77,6 @@ function OnboardingPage(props: { onFinish: () => void }): ReactElement {
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-function onNavigationChange(state: NavigationState | undefined): void {
-  settleAbsent(state);
-  showNavigationBarFor(state);
-}
-
 /** The app root; `createState` replaces the real state (tests run it on a scripted service). */
 export function KrvApp({ createState }: { createState?: () => AppState }): ReactElement {
   const [theme] = useState(buildTheme);
@@ -89,26 +84,36 @@ export function KrvApp({ createState }: { createState?: () => AppState }): React
     ...DefaultTheme,
     colors: { ...DefaultTheme.colors, background: palette.cream },
   }));
+  const pending = usePendingPushes();
+  const onNavigationChange = useCallback(
+    (state: NavigationState | undefined) => {
+      pending.settleAbsent(state);
+      showNavigationBarFor(state);
+    },
+    [pending],
+  );
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
         <StatusBar style="light" />
         <AppStateProvider create={createState}>
-          <NavigationContainer
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => 'Korvela' }}
-            linking={linking}
-            onStateChange={onNavigationChange}
-          >
-            {/* Every page draws its own top bar (Paper Appbar.Header with a back arrow), so the stack shows none. */}
-            <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={settleOnRemove}>
-              <Stack.Screen name="Root" component={RootGate} />
-              <Stack.Screen name="Product" component={ProductPage} />
-              <Stack.Screen name="Auth" getComponent={authPage} />
-              <Stack.Screen name="Notifications" getComponent={notificationsPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <PendingPushesContext.Provider value={pending}>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => 'Korvela' }}
+              linking={linking}
+              onStateChange={onNavigationChange}
+            >
+              {/* Every page draws its own top bar (Paper Appbar.Header with a back arrow), so the stack shows none. */}
+              <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={pending.screenListeners}>
+                <Stack.Screen name="Root" component={RootGate} />
+                <Stack.Screen name="Product" component={ProductPage} />
+                <Stack.Screen name="Auth" getComponent={authPage} />
+                <Stack.Screen name="Notifications" getComponent={notificationsPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PendingPushesContext.Provider>
         </AppStateProvider>
         <ToastHost />
       </PaperProvider>

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { settleAbsent, settleOnRemove, useNavigator, useStillMounted, type RootStackParams } from './navigation';
+import { PendingPushes, PendingPushesContext, useNavigator, useStillMounted, type RootStackParams } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
@@ -58,16 +58,22 @@ function Inner(): ReactElement {
 
 const container = createNavigationContainerRef<RootStackParams>();
 
-function renderStack() {
-  render(
-    <NavigationContainer ref={container} onStateChange={settleAbsent}>
-      <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={settleOnRemove}>
-        <Stack.Screen name="Root" component={Opener} />
-        <Stack.Screen name="Auth" component={Page} />
-        <Stack.Screen name="Notifications" component={Inner} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+function PushStack({ pending, containerRef }: { pending: PendingPushes; containerRef?: typeof container }): ReactElement {
+  return (
+    <PendingPushesContext.Provider value={pending}>
+      <NavigationContainer ref={containerRef} onStateChange={pending.settleAbsent}>
+        <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={pending.screenListeners}>
+          <Stack.Screen name="Root" component={Opener} />
+          <Stack.Screen name="Auth" component={Page} />
+          <Stack.Screen name="Notifications" component={Inner} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PendingPushesContext.Provider>
   );
+}
+
+function renderStack() {
+  render(<PushStack pending={new PendingPushes()} containerRef={container} />);
 }
 
 async function press(text: string) {
@@ -120,6 +126,24 @@ describe('useNavigator', () => {
     expect(outcomes).toHaveLength(2);
     expect(outcomes).toEqual(expect.arrayContaining([undefined, ['inner', undefined]]));
     expect(screen.getByText('Ouvrir')).toBeOnTheScreen();
+  });
+
+  it('leaves a push open while another container changes its pages', async () => {
+    const other = createNavigationContainerRef<RootStackParams>();
+    render(
+      <>
+        <PushStack pending={new PendingPushes()} containerRef={container} />
+        <PushStack pending={new PendingPushes()} containerRef={other} />
+      </>,
+    );
+    await act(async () => {
+      fireEvent.press(screen.getAllByText('Ouvrir')[0]);
+    });
+    await act(async () => other.resetRoot({ index: 0, routes: [{ name: 'Root' }, { name: 'Notifications' }] }));
+    expect(outcomes).toEqual([]);
+
+    await press('Valider');
+    expect(outcomes).toEqual([true]);
   });
 
   it('opens the same page twice as two pages, each settled once', async () => {

@@ -9,7 +9,7 @@ import {
   type ScreenListeners,
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 /** Every page of the stack: what it is opened with, and what it hands back through `pop`. */
 type Routes = {
@@ -37,41 +37,74 @@ export interface Navigator<Here extends RouteName = 'Root'> {
   pop(result?: PageResult<Here>): void;
 }
 
-// Pushed pages still open, by route key, with the resolver of the caller awaiting each.
-const waiting = new Map<string, (result: unknown) => void>();
-let pushes = 0;
+/**
+ * The pushed pages still open in one navigation container, by route key, with the resolver of the
+ * caller awaiting each. The component that renders the container makes one (`usePendingPushes`),
+ * hands it to the pages through `PendingPushesContext`, and passes its two settling hooks (bound,
+ * so they go as they are) to the stack and the container.
+ */
+export class PendingPushes {
+  private readonly waiting = new Map<string, (result: unknown) => void>();
+  private pushes = 0;
 
-function settle(routeKey: string, result: unknown): void {
-  const resolve = waiting.get(routeKey);
-  if (resolve === undefined) return;
-  waiting.delete(routeKey);
-  resolve(result);
+  /** A key for a new page of `name`, and the promise its removal or `pop` settles. */
+  open<N extends RouteName>(name: N): { key: string; closed: Promise<PageResult<N> | undefined> } {
+    this.pushes += 1;
+    // The page gets a key chosen here, so its removal can be told apart from every other page's.
+    const key = `${name}-pushed-${this.pushes}`;
+    const closed = new Promise<PageResult<N> | undefined>((resolve) => {
+      this.waiting.set(key, (result) => resolve(result as PageResult<N> | undefined));
+    });
+    return { key, closed };
+  }
+
+  settle(routeKey: string, result: unknown): void {
+    const resolve = this.waiting.get(routeKey);
+    if (resolve === undefined) return;
+    this.waiting.delete(routeKey);
+    resolve(result);
+  }
+
+  /**
+   * For the stack's `screenListeners`: a page removed without `pop` (back arrow, system back,
+   * gesture) resolves its push with undefined. Removal is used rather than unmount, which React's
+   * development double-invocation would fake.
+   */
+  readonly screenListeners = ({ route }: { route: RouteProp<ParamListBase> }): ScreenListeners<NavigationState, EventMapBase> => ({
+    beforeRemove: () => this.settle(route.key, undefined),
+  });
+
+  /**
+   * For the container's `onStateChange`: every push whose page is no longer in the stack resolves
+   * with undefined. The browser's Back and Forward may replace the whole state, which removes pages
+   * without the removal events `screenListeners` listens to.
+   */
+  readonly settleAbsent = (state: NavigationState | undefined): void => {
+    const present = new Set(state?.routes.map((route) => route.key) ?? []);
+    for (const key of [...this.waiting.keys()]) if (!present.has(key)) this.settle(key, undefined);
+  };
 }
 
-/**
- * For the stack's `screenListeners`: a page removed without `pop` (back arrow, system back,
- * gesture) resolves its push with undefined. Removal is used rather than unmount, which React's
- * development double-invocation would fake.
- */
-export function settleOnRemove({ route }: { route: RouteProp<ParamListBase> }): ScreenListeners<NavigationState, EventMapBase> {
-  return { beforeRemove: () => settle(route.key, undefined) };
+export const PendingPushesContext = createContext<PendingPushes | null>(null);
+
+/** One `PendingPushes` for the life of the calling component, the one that renders the container. */
+export function usePendingPushes(): PendingPushes {
+  const [pending] = useState(() => new PendingPushes());
+  return pending;
 }
 
 export function useNavigator<Here extends RouteName = 'Root'>(): Navigator<Here> {
   const navigation = useNavigation();
   const route = useContext(NavigationRouteContext);
   const routeKey = route?.key;
+  const pending = useContext(PendingPushesContext);
+  if (pending === null) throw new Error('useNavigator needs the PendingPushes of its navigation container');
 
   return useMemo(
     () => ({
       push<N extends RouteName>(name: N, ...[params]: PushArgs<N>): Promise<PageResult<N> | undefined> {
-        pushes += 1;
-        // The page gets a key chosen here, so its removal can be told apart from every other page's.
-        const key = `${name}-pushed-${pushes}`;
         // Only the page pushed here settles this key, and its `pop` is typed by the same route.
-        const closed = new Promise<PageResult<N> | undefined>((resolve) => {
-          waiting.set(key, (result) => resolve(result as PageResult<N> | undefined));
-        });
+        const { key, closed } = pending.open(name);
         navigation.dispatch((state) =>
           CommonActions.reset({
             ...state,
@@ -82,22 +115,12 @@ export function useNavigator<Here extends RouteName = 'Root'>(): Navigator<Here>
         return closed;
       },
       pop(result?: PageResult<Here>): void {
-        if (routeKey !== undefined) settle(routeKey, result);
+        if (routeKey !== undefined) pending.settle(routeKey, result);
         if (navigation.canGoBack()) navigation.goBack();
       },
     }),
-    [navigation, routeKey],
+    [navigation, routeKey, pending],
   );
-}
-
-/**
- * For the container's `onStateChange`: every push whose page is no longer in the stack resolves
- * with undefined. The browser's Back and Forward may replace the whole state, which removes pages
- * without the removal events `settleOnRemove` listens to.
- */
-export function settleAbsent(state: NavigationState | undefined): void {
-  const present = new Set(state?.routes.map((route) => route.key) ?? []);
-  for (const key of [...waiting.keys()]) if (!present.has(key)) settle(key, undefined);
 }
 
 /** Tells, after a wait, whether the calling component is still on display. */

@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { deferred, type FakeAnswer } from '../store/testing/fake_service';
 import { fcfa, palette } from '../theme';
 import { AccountScreen } from './account_screen';
-import { customer, requests, shopRoutes, shopWith, showScreens, type Shop } from './screen_harness';
+import { customer, requests, shopRoutes, shopWith, showScreens, type Shop } from '../testing/screen_harness';
 
 const orders = [
   { ref: 'KRV-1001', total: 30000, points: 12, status: 'Livrée', items: [{ name: 'Vase', qty: 3 }, { name: 'Lampe', qty: 3 }] },

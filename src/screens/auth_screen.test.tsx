@@ -6,7 +6,7 @@ import { useNavigator } from '../navigation';
 import { deferred, type FakeAnswer, type FakeRoutes } from '../store/testing/fake_service';
 import { useAppStateRead } from '../store/use_app_state';
 import { toast } from '../widgets/toast';
-import { customer, shopRoutes, shopWith, showScreens, type Shop } from './screen_harness';
+import { customer, shopRoutes, shopWith, showScreens, type Shop } from '../testing/screen_harness';
 
 jest.mock('../widgets/toast', () => ({ toast: jest.fn() }));
 

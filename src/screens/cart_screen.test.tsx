@@ -5,7 +5,7 @@ import { deferred, type FakeAnswer } from '../store/testing/fake_service';
 import { fcfa } from '../theme';
 import { toast, useToastClearance } from '../widgets/toast';
 import { CartScreen } from './cart_screen';
-import { customer, lamp, requests, shopRoutes, shopWith, showScreens, vase, type Shop } from './screen_harness';
+import { customer, lamp, requests, shopRoutes, shopWith, showScreens, vase, type Shop } from '../testing/screen_harness';
 
 jest.mock('../widgets/toast', () => ({ toast: jest.fn(), useToastClearance: jest.fn() }));
 

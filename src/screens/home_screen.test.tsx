@@ -4,6 +4,7 @@ import { Profiler } from 'react';
 import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { PendingPushes, PendingPushesContext } from '../navigation';
 import type { AppState } from '../store/app_state';
 import { deferred, type FakeAnswer, type FakeRoutes } from '../store/testing/fake_service';
 import { AppStateProvider, useAppState } from '../store/use_app_state';
@@ -13,7 +14,7 @@ import { GoldButton } from '../widgets/gold_button';
 import { paperIcon } from '../widgets/icon';
 import { ProductCard } from '../widgets/product_card';
 import { HomeScreen } from './home_screen';
-import { stateOn } from './screen_harness';
+import { stateOn } from '../testing/screen_harness';
 import type { GoToTab } from './tab_key';
 
 // Pass-through spies: the real components and hooks, counted, to tell which parts of the tab render.
@@ -57,11 +58,13 @@ function showHome(state: AppState, onGo: GoToTab = jest.fn(), onCommit?: () => v
   return render(
     <PaperProvider theme={buildTheme()} settings={{ icon: paperIcon }}>
       <AppStateProvider create={() => state}>
-        <NavigationContainer>
-          <Profiler id="home" onRender={() => onCommit?.()}>
-            <HomeScreen onGo={onGo} />
-          </Profiler>
-        </NavigationContainer>
+        <PendingPushesContext.Provider value={new PendingPushes()}>
+          <NavigationContainer>
+            <Profiler id="home" onRender={() => onCommit?.()}>
+              <HomeScreen onGo={onGo} />
+            </Profiler>
+          </NavigationContainer>
+        </PendingPushesContext.Provider>
       </AppStateProvider>
     </PaperProvider>,
   );

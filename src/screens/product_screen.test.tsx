@@ -8,7 +8,7 @@ import { fcfa, palette } from '../theme';
 import { toast, useToastClearance } from '../widgets/toast';
 import { deferred, type FakeAnswer } from '../store/testing/fake_service';
 import { ProductScreen } from './product_screen';
-import { catalogue, lamp, renderScreens, shopRoutes, shopWith, showScreens, vase, type Shop } from './screen_harness';
+import { catalogue, lamp, renderScreens, shopRoutes, shopWith, showScreens, vase, type Shop } from '../testing/screen_harness';
 
 jest.mock('../widgets/toast', () => ({ toast: jest.fn(), useToastClearance: jest.fn() }));
 

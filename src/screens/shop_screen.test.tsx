@@ -6,7 +6,7 @@ import { FlatList, RefreshControl, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { RootStackParams } from '../navigation';
+import { PendingPushes, PendingPushesContext, type RootStackParams } from '../navigation';
 import type { AppState } from '../store/app_state';
 import { deferred, type FakeAnswer, type FakeRoutes } from '../store/testing/fake_service';
 import { AppStateProvider } from '../store/use_app_state';
@@ -14,7 +14,7 @@ import { buildTheme, palette, white } from '../theme';
 import { paperIcon } from '../widgets/icon';
 import { ToastHost } from '../widgets/toast';
 import { ShopScreen } from './shop_screen';
-import { stateOn } from './screen_harness';
+import { stateOn } from '../testing/screen_harness';
 
 type Fields = Record<string, unknown>;
 const hidden = { includeHiddenElements: true };
@@ -50,12 +50,14 @@ function showShop(state: AppState) {
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={buildTheme()} settings={{ icon: paperIcon }}>
         <AppStateProvider create={() => state}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="Root" component={ShopScreen} />
-              <Stack.Screen name="Product" component={ProductPage} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <PendingPushesContext.Provider value={new PendingPushes()}>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Root" component={ShopScreen} />
+                <Stack.Screen name="Product" component={ProductPage} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PendingPushesContext.Provider>
         </AppStateProvider>
         <ToastHost />
       </PaperProvider>

@@ -7,14 +7,14 @@ import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { settleOnRemove, type PageProps, type RootStackParams } from '../navigation';
+import { PendingPushes, PendingPushesContext, type PageProps, type RootStackParams } from '../navigation';
+import { AuthScreen } from '../screens/auth_screen';
+import { ProductScreen } from '../screens/product_screen';
 import type { AppState } from '../store/app_state';
 import { fakeFetch, MemoryTokenStore, stateWith, type FakeRoutes, type FakeService } from '../store/testing/fake_service';
 import { AppStateProvider } from '../store/use_app_state';
 import { buildTheme } from '../theme';
 import { paperIcon } from '../widgets/icon';
-import { AuthScreen } from './auth_screen';
-import { ProductScreen } from './product_screen';
 
 type Fields = { readonly [key: string]: unknown };
 
@@ -73,17 +73,20 @@ function ProductPage({ route }: PageProps<'Product'>): ReactElement {
 
 /** Renders `Root` as the stack's first page, with the product and sign-in pages pushable. */
 export function renderScreens(Root: ComponentType, app: AppState): void {
+  const pending = new PendingPushes();
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <PaperProvider theme={buildTheme()} settings={{ icon: paperIcon }}>
         <AppStateProvider create={() => app}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={settleOnRemove}>
-              <Stack.Screen name="Root" component={Root} />
-              <Stack.Screen name="Product" component={ProductPage} />
-              <Stack.Screen name="Auth" component={AuthScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <PendingPushesContext.Provider value={pending}>
+            <NavigationContainer onStateChange={pending.settleAbsent}>
+              <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={pending.screenListeners}>
+                <Stack.Screen name="Root" component={Root} />
+                <Stack.Screen name="Product" component={ProductPage} />
+                <Stack.Screen name="Auth" component={AuthScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </PendingPushesContext.Provider>
         </AppStateProvider>
       </PaperProvider>
     </SafeAreaProvider>,
