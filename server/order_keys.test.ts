@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import { request } from 'node:http';
 
-import { BAD_KEY, KEY_LIFETIME_MS, KEY_REUSED } from './order_keys';
 import { setOrderStatus } from './orders';
 import { startTestShop, type TestShop } from './testing';
 
@@ -50,7 +49,7 @@ describe('Idempotency-Key on POST /orders', () => {
     const token = await shop.signUp();
     const first = await order(token, 'cle-2');
     const other = await order(token, 'cle-2', [{ id: 1, qty: 3 }]);
-    expect([other.status, other.body]).toEqual([422, { message: KEY_REUSED }]);
+    expect([other.status, other.body]).toEqual([422, { message: 'Cette clé Idempotency-Key a déjà servi pour une autre commande.' }]);
     expect(await refs(token)).toEqual([first.body.order.ref]);
   });
 
@@ -66,7 +65,7 @@ describe('Idempotency-Key on POST /orders', () => {
     const token = await shop.signUp();
     const first = await order(token, 'cle-variante');
     const other = await order(token, 'cle-variante', items);
-    expect([other.status, other.body]).toEqual([422, { message: KEY_REUSED }]);
+    expect([other.status, other.body]).toEqual([422, { message: 'Cette clé Idempotency-Key a déjà servi pour une autre commande.' }]);
     expect(await refs(token)).toEqual([first.body.order.ref]);
     expect(await points(token)).toBe(first.body.order.points);
     // And the key still answers for its own order.
@@ -113,7 +112,7 @@ describe('Idempotency-Key on POST /orders', () => {
   it('forgets a key 24 hours after its order, not before', async () => {
     const token = await shop.signUp();
     const first = await order(token, 'cle-4');
-    clock += KEY_LIFETIME_MS - 1;
+    clock += 24 * 60 * 60 * 1000 - 1;
     expect((await order(token, 'cle-4')).body).toEqual(first.body);
     clock += 1;
     const later = await order(token, 'cle-4');
@@ -130,7 +129,7 @@ describe('Idempotency-Key on POST /orders', () => {
   ])('refuses %s with a French 400 and writes nothing', async (_case, key) => {
     const token = await shop.signUp();
     const answer = await order(token, key);
-    expect([answer.status, answer.body]).toEqual([400, { message: BAD_KEY }]);
+    expect([answer.status, answer.body]).toEqual([400, { message: 'En-tête Idempotency-Key invalide : de 1 à 128 caractères ASCII visibles.' }]);
     expect(await refs(token)).toEqual([]);
   });
 

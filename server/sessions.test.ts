@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openDatabase } from './db';
-import { SESSION_IDLE_MS, SESSIONS_KEPT } from './sessions';
 import { startTestShop, type TestShop } from './testing';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -33,23 +32,25 @@ describe('sessions', () => {
     expect((await me(token)).status).toBe(200);
     clock += 89 * DAY;
     expect((await me(token)).status).toBe(200);
-    clock += SESSION_IDLE_MS;
+    clock += 90 * DAY - 60 * 1000;
+    expect((await me(token)).status).toBe(200);
+    clock += 90 * DAY;
     const expired = await me(token);
     expect([expired.status, expired.body]).toEqual([401, { message: 'Session expirée, veuillez vous reconnecter.' }]);
   });
 
-  it(`keep a customer's ${SESSIONS_KEPT} most recently used, whoever else signs in`, async () => {
+  it("keep a customer's 20 most recently used, whoever else signs in", async () => {
     const signIn = await customerWithPassword();
     const other = await shop.signUp();
     const first = await signIn();
     const tokens = [];
-    for (let i = 0; i < SESSIONS_KEPT + 2; i += 1) {
+    for (let i = 0; i < 22; i += 1) {
       clock += 2 * 60 * 1000;
       if (i === 10) await me(first); // used recently: kept over older ones
       tokens.push(await signIn());
     }
     const statuses = await Promise.all([first, ...tokens].map(async (t) => (await me(t)).status));
-    expect(statuses.filter((s) => s === 200)).toHaveLength(SESSIONS_KEPT);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(20);
     expect(statuses[0]).toBe(200);
     expect(statuses.slice(1, 4)).toEqual([401, 401, 401]);
     expect((await me(other)).status).toBe(200);

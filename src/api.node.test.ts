@@ -599,4 +599,48 @@ describe('bounds', () => {
       expect(signals.map((s) => s.aborted)).toEqual([true]);
     });
   });
+
+  describe('by default', () => {
+    const MiB = 1024 * 1024;
+    const never = <T,>() => new Promise<T>(() => undefined);
+    const whole = (arrayBuffer: () => Promise<ArrayBuffer>): HttpResponse => ({
+      status: 200,
+      headers: { get: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null) },
+      arrayBuffer,
+    });
+    /** `{"a":1}` padded with spaces to `size` bytes. */
+    const padded = (size: number) => {
+      const bytes = new Uint8Array(size).fill(0x20);
+      bytes.set(new TextEncoder().encode('{"a":1}'));
+      return bytes;
+    };
+
+    afterEach(() => jest.useRealTimers());
+
+    it.each<[string, number, HttpFetch]>([
+      ['an answer', 15_000, () => never()],
+      ['a whole body', 30_000, async () => whole(() => never())],
+    ])('waits for %s until %d ms, not 1 ms more', async (_, ms, send) => {
+      jest.useFakeTimers();
+      let outcome: unknown = 'pending';
+      new Api(origin, send).catalog().then(
+        () => (outcome = 'read'),
+        (error: unknown) => (outcome = error),
+      );
+      await jest.advanceTimersByTimeAsync(ms - 1);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toBeInstanceOf(TransportError);
+    });
+
+    it.each([
+      ['exactly 16 MiB is read', 16 * MiB, true],
+      ['16 MiB and one byte is refused', 16 * MiB + 1, false],
+    ])('a body read whole, as on Android: %s', async (_, size, accepted) => {
+      const body = padded(size);
+      const call = new Api(origin, async () => whole(async () => body.buffer)).catalog();
+      if (accepted) await expect(call).resolves.toEqual({ a: 1 });
+      else expect(await failure(call)).toBeInstanceOf(FormatError);
+    });
+  });
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as SplashScreen from 'expo-splash-screen';
 import { StrictMode } from 'react';
 
-import { KrvApp, Main, SPLASH_BOUND_MS } from './main';
+import { KrvApp, Main } from './main';
 import type { AppState } from './store/app_state';
 import { deferred, fakeFetch, stateWith, type FakeService } from './store/testing/fake_service';
 
@@ -174,7 +174,7 @@ describe('Main', () => {
     const init = deferred<void>();
     mockPushInit.mockReturnValueOnce(init.promise);
     render(<Main />);
-    await act(async () => jest.advanceTimersByTime(SPLASH_BOUND_MS - 1));
+    await act(async () => jest.advanceTimersByTime(1999));
     expect(screen.toJSON()).toBeNull();
     expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
 
@@ -183,11 +183,11 @@ describe('Main', () => {
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the app once the bound has passed while push initialisation still runs', async () => {
+  it('shows the app at 2000 ms while push initialisation still runs', async () => {
     const init = deferred<void>();
     mockPushInit.mockReturnValueOnce(init.promise);
     render(<Main />);
-    await act(async () => jest.advanceTimersByTime(SPLASH_BOUND_MS - 1));
+    await act(async () => jest.advanceTimersByTime(1999));
     expect(screen.toJSON()).toBeNull();
 
     await act(async () => jest.advanceTimersByTime(1));

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { preferences } from './preferences';
-import { STORE_BOUND_MS } from './store_answer';
 import { tokenStore } from './token_store';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -58,24 +57,24 @@ describe('a store that never answers', () => {
     ['a token read', () => jest.mocked(SecureStore.getItemAsync).mockReturnValueOnce(never()), () => tokenStore.read()],
     ['a token write', () => jest.mocked(SecureStore.setItemAsync).mockReturnValueOnce(never()), () => tokenStore.write('tok')],
     ['a token removal', () => jest.mocked(SecureStore.deleteItemAsync).mockReturnValueOnce(never()), () => tokenStore.remove()],
-  ])('fails %s once the bound has passed, not before', async (_case, stall, call) => {
+  ])('fails %s at 3000 ms, not before', async (_case, stall, call) => {
     stall();
     let outcome = 'pending';
     call().then(
       () => (outcome = 'answered'),
       (error: unknown) => (outcome = error instanceof Error ? error.message : 'failed'),
     );
-    await jest.advanceTimersByTimeAsync(STORE_BOUND_MS - 1);
+    await jest.advanceTimersByTimeAsync(2999);
     expect(outcome).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
-    expect(outcome).toBe(`Le stockage du téléphone n’a pas répondu en ${STORE_BOUND_MS} ms.`);
+    expect(outcome).toBe('Le stockage du téléphone n’a pas répondu en 3000 ms.');
   });
 
-  it('still gives an answer that comes within the bound', async () => {
+  it('still gives an answer that comes at 2999 ms', async () => {
     let answer: (text: string) => void = () => undefined;
     jest.mocked(SecureStore.getItemAsync).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     const read = tokenStore.read();
-    await jest.advanceTimersByTimeAsync(STORE_BOUND_MS - 1);
+    await jest.advanceTimersByTimeAsync(2999);
     answer('tok-tardif');
     await expect(read).resolves.toBe('tok-tardif');
   });

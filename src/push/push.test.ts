@@ -1,6 +1,6 @@
 import { deferred, fakeFetch, MemoryTokenStore, stateWith } from '../store/testing/fake_service';
 import { KRV_HIGH_CHANNEL } from '../testing/push_channel';
-import { createPush, TOKEN_BOUND_MS } from './push';
+import { createPush } from './push';
 import type {
   IncomingMessage,
   LocalNotification,
@@ -226,14 +226,14 @@ describe('bounds', () => {
 
   const never = () => new Promise<string>(() => undefined);
 
-  it('answers null once the token request has gone unanswered for the bound, and drops its late answer', async () => {
+  it('answers null once the token request has gone unanswered for 5000 ms, and drops its late answer', async () => {
     const { phone, push } = await started();
     const late = deferred<string>();
     phone.tokenAnswer = () => late.promise;
     let answer: string | null | undefined;
     void push.token().then((token) => (answer = token));
 
-    await jest.advanceTimersByTimeAsync(TOKEN_BOUND_MS - 1);
+    await jest.advanceTimersByTimeAsync(4999);
     expect(answer).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
     expect(answer).toBeNull();
@@ -244,12 +244,12 @@ describe('bounds', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
-  it('answers a token that comes within the bound and leaves no timer behind', async () => {
+  it('answers a token that comes at 4999 ms and leaves no timer behind', async () => {
     const { phone, push } = await started();
     const answer = deferred<string>();
     phone.tokenAnswer = () => answer.promise;
     const token = push.token();
-    await jest.advanceTimersByTimeAsync(TOKEN_BOUND_MS - 1);
+    await jest.advanceTimersByTimeAsync(4999);
     answer.resolve('device-token');
     await expect(token).resolves.toBe('device-token');
     expect(jest.getTimerCount()).toBe(0);
@@ -346,13 +346,13 @@ describe('bounds', () => {
       0,
       ['GET /me', 'POST /device-token', 'GET /orders', 'GET /notifications', 'GET /catalog'],
     ],
-    ['a token request that never settles', (phone) => (phone.tokenAnswer = never), TOKEN_BOUND_MS, SIGNED_IN_START],
+    ['a token request that never settles', (phone) => (phone.tokenAnswer = never), 5000, SIGNED_IN_START],
     [
-      'a token that comes just within the bound',
+      'a token that comes at 4999 ms',
       (phone) =>
         (phone.tokenAnswer = () =>
-          new Promise((resolve) => setTimeout(() => resolve('device-token'), TOKEN_BOUND_MS - 1))),
-      TOKEN_BOUND_MS - 1,
+          new Promise((resolve) => setTimeout(() => resolve('device-token'), 4999))),
+      4999,
       ['GET /me', 'POST /device-token', 'GET /orders', 'GET /notifications', 'GET /catalog'],
     ],
   ])('a signed-in start-up with %s keeps its request order and ends', async (_, arrange, wait, requests) => {
