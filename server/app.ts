@@ -23,7 +23,7 @@ import { NOSNIFF, pageHeaders } from './security_headers';
 import { infoPage } from './info_pages';
 import { asksForPage, isPage, sendFile } from './static_files';
 import { forcedFailure, parseFailures, type ForcedFailure } from './switches';
-import { readStamp } from './web_build';
+import { readStamp } from './build_stamp';
 import { WorkQueue } from './work_queue';
 
 // Two hashes at once leave the rest of the thread pool to file reads; a few dozen may wait, at most

@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildReason, COMPILE_HINT, hintScripts, STAMP_FILE } from './web_build';
+import { STAMP_FILE } from './build_stamp';
+import { buildReason, COMPILE_HINT, hintScripts } from './web_build';
 
 const ORIGIN = 'http://localhost:8787';
 const BUILD_TIME = Date.parse('2025-01-10T10:00:00Z');

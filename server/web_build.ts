@@ -4,16 +4,10 @@ import { rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { previousDir, stagingDir } from './build_folders';
+import { readStamp, STAMP_FILE, type Stamp } from './build_stamp';
 import { precompress } from './precompress';
 
-/** Written into the build: which service origin it was made for, and when the build started. */
-export const STAMP_FILE = '.korvela-build.json';
 const SOURCES = ['src', 'index.ts', 'app.config.ts', 'assets', 'public', 'package.json', 'package-lock.json'];
-
-interface Stamp {
-  readonly origin: string;
-  readonly startedAt: number;
-}
 
 function newestChange(path: string): number {
   let stats;
@@ -24,17 +18,6 @@ function newestChange(path: string): number {
   }
   if (!stats.isDirectory()) return stats.mtimeMs;
   return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), stats.mtimeMs);
-}
-
-export function readStamp(distDir: string): Stamp | null {
-  try {
-    const value: unknown = JSON.parse(readFileSync(join(distDir, STAMP_FILE), 'utf8'));
-    if (typeof value !== 'object' || value === null) return null;
-    const { origin, startedAt } = value as Record<string, unknown>;
-    return typeof origin === 'string' && typeof startedAt === 'number' ? { origin, startedAt } : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Why the web build must be made again, or null when the one in `distDir` is current. */
