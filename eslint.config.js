@@ -47,13 +47,13 @@ module.exports = defineConfig([
   {
     // A deferred transaction fails at once when another process wrote since its first read.
     files: ['server/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
-    ignores: ['server/db.ts'],
+    ignores: ['server/store/db.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: "CallExpression[callee.property.name='transaction']",
-          message: 'Write through writeTransaction (server/db.ts): it takes the write lock before the first read.',
+          message: 'Write through writeTransaction (server/store/db.ts): it takes the write lock before the first read.',
         },
       ],
     },

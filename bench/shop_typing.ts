@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { VIEWPORT } from '../e2e/app_page';
-import { openDatabase, writeTransaction } from '../server/db';
+import { openDatabase, writeTransaction } from '../server/store/db';
 import { isJsonObject, parseJson } from '../src/json';
 import { filterProducts, searchIndex } from '../src/screens/shop_filter';
 import { decodeList, Product } from '../src/store/records';

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { startServer, type RunningServer } from '../server/app';
+import { startServer, type RunningServer } from '../server/http/app';
 
 /** The service's test switches: a delay before every API answer, forced refusals per route. */
 export interface Switches {

@@ -1,6 +1,6 @@
 import { join, resolve } from 'node:path';
 
-import { buildReason, buildWeb } from '../server/web_build';
+import { buildReason, buildWeb } from '../server/tools/web_export';
 
 export const PROJECT_ROOT = resolve(__dirname, '..');
 
