@@ -1,6 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { DEFAULT_DB, PROJECT_ROOT, settingsFromEnv } from './settings';
+
+describe('PROJECT_ROOT', () => {
+  it('is the repository, wherever the settings module sits in server/', () => {
+    expect(JSON.parse(readFileSync(join(PROJECT_ROOT, 'package.json'), 'utf8')).name).toBe('korvela-app');
+  });
+});
 
 describe('settingsFromEnv', () => {
   it('has a default for everything: port 8787 and the git-ignored .data folder, switches off', () => {
