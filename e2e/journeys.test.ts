@@ -636,6 +636,63 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     expect(requested.length).toBeGreaterThan(before);
   });
 
+  test('16. a session the service no longer knows at "Commander": the sign-in page, then the order is placed once', async () => {
+    const customer = await registered('Mariam Ouattara');
+    const product = products[1];
+    const app = await openApp();
+    await signIn(app, customer);
+    await app.goTab('Accueil');
+    await addButton(app, product).click();
+    await app.goTab('Panier');
+    await app.see(product.name);
+
+    await service.start({ fail: 'POST /orders=401:Session expirée, veuillez vous reconnecter.' });
+    try {
+      await app.button('Commander').click();
+      await app.atPath('/connexion');
+      await app.see('Bon retour parmi nous');
+      await app.message('Session expirée, veuillez vous reconnecter.');
+    } finally {
+      await service.start();
+    }
+    await app.fill('Adresse e-mail', customer.email);
+    await app.fill('Mot de passe', customer.password);
+    await app.button('Se connecter').click();
+    await app.see('Commande confirmée');
+    expect(await client.orders(customer)).toHaveLength(1);
+    await app.button('Parfait').click();
+    await app.see('Votre panier est vide');
+    await app.goTab('Compte');
+    await app.see(customer.email);
+  });
+
+  test('17. Compte opens the privacy policy; deletion refuses a wrong password in its dialog, the right one signs out and the account is gone', async () => {
+    const customer = await registered('Yao Kouadio');
+    const app = await openApp();
+    await signIn(app, customer);
+    // The privacy policy, a page of the service, opens beside the app.
+    const [policy] = await Promise.all([app.page.context().waitForEvent('page'), app.text('Politique de confidentialité').click()]);
+    await policy.waitForLoadState();
+    expect(new URL(policy.url()).pathname).toBe('/confidentialite');
+    expect(await policy.locator('html').getAttribute('lang')).toBe('fr');
+    await policy.getByRole('heading', { name: 'Politique de confidentialité' }).waitFor();
+    await policy.close();
+
+    await app.button('Supprimer mon compte').click();
+    const dialog = app.page.getByTestId('delete-account-dialog');
+    await dialog.waitFor();
+    await dialog.getByLabel('Mot de passe', { exact: true }).fill('pas le bon');
+    await dialog.getByRole('button', { name: 'Supprimer définitivement' }).click();
+    await app.see('Mot de passe incorrect : votre compte n’a pas été supprimé.');
+    await snap(app.page, '17-deletion-refused');
+
+    await dialog.getByLabel('Mot de passe', { exact: true }).fill(customer.password);
+    await dialog.getByRole('button', { name: 'Supprimer définitivement' }).click();
+    await app.message('Votre compte a été supprimé.');
+    await app.see('Votre espace');
+    await expect(client.orders(customer)).rejects.toThrow(/401/);
+  });
+
   test('accessibility: no serious or critical axe violation on the main screens; names, states and headings', async () => {
     const customer = await registered('Adjoua N’Guessan');
     const app = await openApp();

@@ -99,6 +99,11 @@ export class Api {
     return `${checkedOrigin(this.origin)}/api${path}`;
   }
 
+  /** The address of a page the service serves beside its API, such as its privacy policy. */
+  pageUrl(path: string): string {
+    return `${checkedOrigin(this.origin)}${path}`;
+  }
+
   _headers(json = false): Record<string, string> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (json) headers['Content-Type'] = 'application/json';

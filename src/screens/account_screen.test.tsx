@@ -1,10 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Linking, RefreshControl } from 'react-native';
 
 import { deferred, type FakeAnswer } from '../store/testing/fake_service';
-import { fcfa, palette } from '../theme';
-import { AccountScreen } from './account_screen';
 import { customer, requests, shopRoutes, shopWith, showScreens, type Shop } from '../testing/screen_harness';
+import { fcfa, palette } from '../theme';
+import { toast } from '../widgets/toast';
+import { AccountScreen } from './account_screen';
+
+jest.mock('../widgets/toast', () => ({ ...jest.requireActual('../widgets/toast'), toast: jest.fn() }));
 
 const orders = [
   { ref: 'KRV-1001', total: 30000, points: 12, status: 'Livrée', items: [{ name: 'Vase', qty: 3 }, { name: 'Lampe', qty: 3 }] },
@@ -130,5 +133,79 @@ describe('AccountScreen', () => {
     expect(requests(shop.service)).toContain('POST /logout');
     expect(screen.queryByText('KRV-1001')).toBeNull();
     expect(screen.queryByText('élodie Kouassi')).toBeNull();
+  });
+});
+
+describe('AccountScreen account deletion', () => {
+  const WRONG = 'Mot de passe incorrect : votre compte n’a pas été supprimé.';
+  beforeEach(() => jest.mocked(toast).mockClear());
+
+  async function openDeletion(answer: FakeAnswer | (() => Promise<FakeAnswer>)): Promise<Shop> {
+    const shop = signedIn(customer, orders, { 'DELETE /me': answer });
+    shop.app.addToCart(1, 2);
+    await showAccount(shop);
+    fireEvent.press(screen.getByText('Supprimer mon compte'));
+    expect(await screen.findByTestId('delete-account-dialog')).toBeOnTheScreen();
+    expect(screen.getByText(/^La suppression est définitive : votre nom, votre adresse e-mail, votre mot de passe/)).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'mon secret');
+    return shop;
+  }
+
+  it('"Supprimer mon compte" sits below "Se déconnecter"', async () => {
+    await showAccount(signedIn());
+    const order = screen.getAllByText(/^(Se déconnecter|Supprimer mon compte)$/).map((node) => node.props.children);
+    expect(order).toEqual(['Se déconnecter', 'Supprimer mon compte']);
+  });
+
+  it('sends the password, is busy meanwhile, then signs out with the cart kept and a message bar', async () => {
+    const answer = deferred<FakeAnswer>();
+    const shop = await openDeletion(() => answer.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer définitivement' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Supprimer définitivement' })).toBeDisabled());
+    answer.resolve({ status: 204 });
+
+    expect(await screen.findByText('Votre espace')).toBeOnTheScreen();
+    const sent = shop.service.calls.find((c) => c.method === 'DELETE');
+    expect([sent?.path, sent?.body]).toEqual(['/me', { password: 'mon secret' }]);
+    expect(toast).toHaveBeenCalledWith('Votre compte a été supprimé.');
+    expect([...shop.app.cart]).toEqual([[1, 2]]);
+    expect(screen.queryByTestId('delete-account-dialog')).toBeNull();
+  });
+
+  it('shows a wrong password in the dialog and stays signed in', async () => {
+    const shop = await openDeletion({ status: 403, body: { message: WRONG } });
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer définitivement' }));
+    expect(await screen.findByText(WRONG)).toBeOnTheScreen();
+    expect(screen.getByTestId('delete-account-dialog')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Supprimer définitivement' })).toBeEnabled();
+    expect(shop.app.user?.name).toBe('élodie Kouassi');
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('"Annuler" closes the dialog and deletes nothing', async () => {
+    const shop = await openDeletion({ status: 204 });
+    fireEvent.press(screen.getByText('Annuler'));
+    await waitFor(() => expect(screen.queryByTestId('delete-account-dialog')).toBeNull());
+    expect(requests(shop.service)).not.toContain('DELETE /me');
+  });
+
+  it('an expired session signs out and says so in a message bar', async () => {
+    await openDeletion({ status: 401, body: { message: 'Session expirée, veuillez vous reconnecter.' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Supprimer définitivement' }));
+    expect(await screen.findByText('Votre espace')).toBeOnTheScreen();
+    expect(toast).toHaveBeenCalledWith('Session expirée, veuillez vous reconnecter.');
+  });
+});
+
+describe('AccountScreen privacy link', () => {
+  it('signed in, opens the privacy policy of the service in the browser', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    try {
+      await showAccount(signedIn());
+      fireEvent.press(screen.getByText('Politique de confidentialité'));
+      expect(open).toHaveBeenCalledWith('http://localhost:8787/confidentialite');
+    } finally {
+      open.mockRestore();
+    }
   });
 });

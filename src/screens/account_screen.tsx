@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, type ReactElement } from 'react';
+import { memo, useCallback, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -12,10 +12,12 @@ import { Chip } from '../widgets/chip';
 import { GoldButton } from '../widgets/gold_button';
 import { useGoldRefresh } from '../widgets/gold_refresh';
 import { Icon } from '../widgets/icon';
+import { PrivacyLink } from '../widgets/privacy_link';
 import { SectionTitle } from '../widgets/section_title';
 import { Surface } from '../widgets/surface';
 import { Text } from '../widgets/text';
 import { avatarLetter } from './avatar_letter';
+import { DeleteAccountDialog } from './delete_account_dialog';
 import { _statusColor } from './status_color';
 
 /** One figure of the profile card: the value above its small label, both centred. */
@@ -87,6 +89,7 @@ function OrderCard({ order }: { order: OrderModel }): ReactElement {
 }
 
 function SignedIn({ app, user }: { app: AppState; user: UserModel }): ReactElement {
+  const [deleting, setDeleting] = useState(false);
   const refreshControl = useGoldRefresh(
     useCallback(async () => {
       await app.refreshUser();
@@ -117,6 +120,11 @@ function SignedIn({ app, user }: { app: AppState; user: UserModel }): ReactEleme
       >
         Se déconnecter
       </Button>
+      <Button mode="text" textColor={palette.alert} onPress={() => setDeleting(true)}>
+        Supprimer mon compte
+      </Button>
+      <PrivacyLink />
+      <DeleteAccountDialog app={app} visible={deleting} onClose={() => setDeleting(false)} />
     </ScrollView>
   );
 }

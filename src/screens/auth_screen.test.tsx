@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
+import { Linking } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useNavigator } from '../navigation';
@@ -62,6 +63,31 @@ describe('AuthScreen', () => {
     fireEvent.press(screen.getByText('J’ai déjà un compte — Se connecter'));
     expect(screen.getByText('Connexion')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Nom complet')).toBeNull();
+  });
+
+  it('links the privacy policy from the registration form only', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    try {
+      await openAuth({});
+      expect(screen.queryByText('Politique de confidentialité')).toBeNull();
+      fireEvent.press(screen.getByText('Pas de compte ? Créer un compte'));
+      fireEvent.press(screen.getByText('Politique de confidentialité'));
+      expect(open).toHaveBeenCalledWith('http://localhost:8787/confidentialite');
+    } finally {
+      open.mockRestore();
+    }
+  });
+
+  it('says so in a message bar when the browser cannot open the policy', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no browser'));
+    try {
+      await openAuth({});
+      fireEvent.press(screen.getByText('Pas de compte ? Créer un compte'));
+      fireEvent.press(screen.getByText('Politique de confidentialité'));
+      await waitFor(() => expect(toast).toHaveBeenCalledWith('La page ne peut pas s’ouvrir. Réessayez plus tard.'));
+    } finally {
+      open.mockRestore();
+    }
   });
 
   it('types the e-mail plainly and masks the password', async () => {

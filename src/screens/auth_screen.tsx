@@ -8,6 +8,7 @@ import { colors, palette, radius, shadow, space, textVariants } from '../theme';
 import { PageBar } from '../widgets/back_action';
 import { GoldButton } from '../widgets/gold_button';
 import { Icon, type IconName } from '../widgets/icon';
+import { PrivacyLink } from '../widgets/privacy_link';
 import { Text } from '../widgets/text';
 import { toast } from '../widgets/toast';
 import { failureText } from './failure_text';
@@ -114,6 +115,7 @@ export function AuthScreen(): ReactElement {
           <Button mode="text" textColor={palette.gold} labelStyle={styles.link} onPress={() => setRegister((on) => !on)}>
             {_register ? 'J’ai déjà un compte — Se connecter' : 'Pas de compte ? Créer un compte'}
           </Button>
+          {_register && <PrivacyLink />}
         </ScrollView>
       </KeyboardAvoidingView>
     </View>

@@ -129,6 +129,50 @@ describe('CartScreen', () => {
     await waitFor(() => expect(screen.queryByText('Connexion')).toBeNull());
   });
 
+  it('an expired session on "Commander" goes to the sign-in page, and signing in places the order once', async () => {
+    const expired: FakeAnswer = { status: 401, body: { message: 'Session expirée, veuillez vous reconnecter.' } };
+    const shop = shopWith(shopRoutes([vase], { ...signIn, 'POST /orders': [expired, placed] }), { signedIn: true });
+    shop.app.addToCart(vase.id, 2);
+    await showCart(shop);
+    fireEvent.press(commander());
+
+    fireEvent.changeText(await screen.findByLabelText('Adresse e-mail'), 'elodie@example.ci');
+    expect(toast).toHaveBeenCalledWith('Session expirée, veuillez vous reconnecter.');
+    expect(shop.app.user).toBeNull();
+    expect([...shop.app.cart]).toEqual([[vase.id, 2]]);
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+
+    expect(await screen.findByText('Commande confirmée')).toBeOnTheScreen();
+    const sent = requests(shop.service);
+    expect(sent.filter((r) => r === 'POST /orders')).toHaveLength(2);
+    expect(sent.indexOf('POST /login')).toBeLessThan(sent.lastIndexOf('POST /orders'));
+    expect(shop.app.cart.size).toBe(0);
+  });
+
+  it('an order answer that cannot be read says the order may be recorded, keeps the cart, and pressing again cannot double it', async () => {
+    const unreadable: FakeAnswer = { status: 201, body: { commande: 'KRV-1042' } };
+    const shop = shopWith(shopRoutes([vase], { 'POST /orders': [unreadable, placed] }), { signedIn: true });
+    shop.app.addToCart(vase.id, 2);
+    await showCart(shop);
+    fireEvent.press(commander());
+
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith(
+        'Votre commande a peut-être été enregistrée. Vérifiez vos commandes dans Compte avant de la passer de nouveau.',
+      ),
+    );
+    expect(screen.queryByText('Commande confirmée')).toBeNull();
+    expect([...shop.app.cart]).toEqual([[vase.id, 2]]);
+    expect(requests(shop.service).slice(-3)).toEqual(['POST /orders', 'GET /orders', 'GET /me']);
+
+    await waitFor(() => expect(commander()).toBeEnabled());
+    fireEvent.press(commander());
+    expect(await screen.findByText('Commande confirmée')).toBeOnTheScreen();
+    const keys = shop.service.calls.filter((c) => c.method === 'POST' && c.path === '/orders').map((c) => c.headers['Idempotency-Key']);
+    expect(keys).toEqual([keys[0], keys[0]]);
+  });
+
   it('does nothing when the customer leaves the sign-in page without signing in', async () => {
     const shop = shopWith(shopRoutes([vase], { 'POST /orders': placed }));
     shop.app.addToCart(vase.id);

@@ -4,7 +4,7 @@ import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator, useStillMounted } from '../navigation';
-import type { AppState } from '../store/app_state';
+import { endsSession, type AppState } from '../store/app_state';
 import type { OrderModel } from '../store/records';
 import { useAppState } from '../store/use_app_state';
 import { colors, fcfa, iconSize, layout, palette, radius, space, stroke } from '../theme';
@@ -114,22 +114,30 @@ export function CartScreen(): ReactElement {
   const [panelHeight, setPanelHeight] = useState(0);
   const measurePanel = useCallback((event: LayoutChangeEvent) => setPanelHeight(event.nativeEvent.layout.height), []);
 
+  // Signed out, or signed out by the order's refusal of an expired session: the sign-in page
+  // first, then the order, once more at most.
   const _checkout = async (): Promise<void> => {
-    if (app.user === null) {
-      const signedIn = await push('Auth');
-      if (!stillMounted() || signedIn !== true || app.user === null) return;
-    }
-    setBusy(true);
-    try {
-      const order = await app.checkout();
-      if (stillMounted()) {
-        setPlaced(order);
-        setDialogOpen(true);
+    for (let round = 0; round < 2; round += 1) {
+      if (app.user === null) {
+        const signedIn = await push('Auth');
+        if (!stillMounted() || signedIn !== true || app.user === null) return;
       }
-    } catch (error) {
-      if (stillMounted()) toast(failureText(error));
+      setBusy(true);
+      let expired = false;
+      try {
+        const order = await app.checkout();
+        if (stillMounted()) {
+          setPlaced(order);
+          setDialogOpen(true);
+        }
+      } catch (error) {
+        if (stillMounted()) toast(failureText(error));
+        expired = endsSession(error) && app.user === null;
+      }
+      if (!stillMounted()) return;
+      setBusy(false);
+      if (!expired) return;
     }
-    if (stillMounted()) setBusy(false);
   };
 
   const lines = [...app.cart];

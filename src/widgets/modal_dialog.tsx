@@ -1,4 +1,4 @@
-import { useId, type ReactElement } from 'react';
+import { useId, type ReactElement, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Surface } from 'react-native-paper';
 
@@ -7,23 +7,24 @@ import { Icon, type IconName } from './icon';
 import { Text } from './text';
 
 /**
- * A confirmation with one closing action. Built on the platform's modal rather than Paper's portal:
- * in the browser that makes it a real dialog (role and aria-modal, focus moved in and kept inside,
- * Escape closes, focus given back), and on Android the system back action closes it.
+ * A Material dialog on the platform's modal rather than Paper's portal: in the browser that makes
+ * it a real dialog (role and aria-modal, focus moved in and kept inside, Escape closes, focus
+ * given back), and on Android the system back action closes it.
  */
-export function ModalDialog(props: {
+export function DialogFrame(props: {
   visible: boolean;
-  /** The action, Escape and the system back action. */
+  /** Escape and the system back action. */
   onClose: () => void;
   /** Once the dialog is gone from the screen (browser and iOS), to say where the focus goes. */
   onClosed?: () => void;
   icon: IconName;
   iconColor: string;
   title: string;
-  text: string;
-  action: string;
+  testID?: string;
+  /** The content, then the actions (Paper's Dialog.Content and Dialog.Actions). */
+  children: ReactNode;
 }): ReactElement {
-  const { visible, onClose, onClosed, icon, iconColor, title, text, action } = props;
+  const { visible, onClose, onClosed, icon, iconColor, title, testID, children } = props;
   const titleId = useId();
   return (
     <Modal
@@ -35,24 +36,44 @@ export function ModalDialog(props: {
       aria-labelledby={titleId}
     >
       <View style={styles.backdrop}>
-        <Surface style={styles.card} elevation={3} testID="modal-dialog">
+        <Surface style={styles.card} elevation={3} testID={testID}>
           <Dialog.Icon icon={({ size, color }) => <Icon name={icon} size={size} color={color} />} size={iconSize.dialog} color={iconColor} />
           <Dialog.Title style={styles.centred} nativeID={titleId} aria-level={2}>
             {title}
           </Dialog.Title>
-          <Dialog.Content>
-            <Text variant="message" style={[styles.text, styles.centred]}>
-              {text}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={palette.forest} onPress={onClose}>
-              {action}
-            </Button>
-          </Dialog.Actions>
+          {children}
         </Surface>
       </View>
     </Modal>
+  );
+}
+
+/** A confirmation with one closing action. */
+export function ModalDialog(props: {
+  visible: boolean;
+  /** The action, Escape and the system back action. */
+  onClose: () => void;
+  onClosed?: () => void;
+  icon: IconName;
+  iconColor: string;
+  title: string;
+  text: string;
+  action: string;
+}): ReactElement {
+  const { visible, onClose, onClosed, icon, iconColor, title, text, action } = props;
+  return (
+    <DialogFrame visible={visible} onClose={onClose} onClosed={onClosed} icon={icon} iconColor={iconColor} title={title} testID="modal-dialog">
+      <Dialog.Content>
+        <Text variant="message" style={[styles.text, styles.centred]}>
+          {text}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button textColor={palette.forest} onPress={onClose}>
+          {action}
+        </Button>
+      </Dialog.Actions>
+    </DialogFrame>
   );
 }
 
