@@ -13,8 +13,9 @@ import { CARD, expectedNames, SEARCH_HINT, WORDS } from './shop_typing';
 import type { WebApp } from './web_app';
 
 const KEY_GAP_MS = 80;
-// Long enough for the grid to settle on a phone before its results are compared.
-const SETTLE_MS = 1500;
+// Long enough for the grid to settle on the low-end phone before its results are compared: it
+// fills its window a row per batch, and at a 7× slowdown that took more than 1.5 s.
+const SETTLE_MS = 4000;
 
 type ProbedWindow = Window & { fastTyping: number[] };
 
