@@ -20,7 +20,7 @@ const fontSize = {
 } as const;
 
 /** Line heights as multiples of the font size. */
-export const leading = {
+const leading = {
   heading: 1.1,
   title: 1.15,
   compact: 1.4,
@@ -28,7 +28,7 @@ export const leading = {
   roomy: 1.6,
 } as const;
 
-export const tracking = {
+const tracking = {
   heading: 0.5,
   slight: 0.6,
   wide: 1.2,
@@ -36,7 +36,7 @@ export const tracking = {
   brand: 4,
 } as const;
 
-export const weight = {
+const weight = {
   regular: '400',
   semibold: '600',
   bold: '700',
