@@ -14,6 +14,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { linking } from './linking';
 import { PendingPushesContext, usePendingPushes, useStillMounted, type PageProps, type RootStackParams } from './navigation';
+import { installFocusRing } from './platform/focus_ring_style';
 import { preferences } from './platform/preferences';
 import { Push } from './push/push';
 import { MainScaffold } from './screens/main_scaffold';
@@ -29,6 +30,7 @@ const SEEN_ONBOARDING = 'seen_onboarding';
 
 // The launch screen stays up while push messaging initialises, then the app is drawn.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+installFocusRing();
 
 // Push set-up can wait on the permission dialog or on a platform service that does not answer:
 // past this, the app shows and the set-up goes on behind it, `Push.ready` turning true when it ends.

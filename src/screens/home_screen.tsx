@@ -16,6 +16,7 @@ import {
   radius,
   space,
 } from '../theme';
+import { darkSurface } from '../theme/focus_ring';
 import { catIcon } from '../widgets/cat_icon';
 import { Chip } from '../widgets/chip';
 import { useGoldRefresh } from '../widgets/gold_refresh';
@@ -88,7 +89,7 @@ export const _Grid = memo(function Grid(props: { products: readonly Product[] })
 
 function Hero(props: { onDiscover: () => void }): ReactElement {
   return (
-    <LinearGradient colors={greenGradient} start={gradientStart} end={gradientEnd} style={styles.hero}>
+    <LinearGradient colors={greenGradient} start={gradientStart} end={gradientEnd} style={styles.hero} {...darkSurface}>
       <Chip kind="onDark" label="MAISON & ARTISANAT ÉCO-RESPONSABLE" />
       <Text variant="hero" style={styles.heroTitle}>{"L'art de vivre\nnaturellement élégant"}</Text>
       <Text variant="message" style={styles.heroText}>

@@ -12,6 +12,7 @@ import { colors, fcfa, iconSize, layout, palette, radius, space, stroke } from '
 import { PageBar } from '../widgets/back_action';
 import { catIcon } from '../widgets/cat_icon';
 import { GoldButton } from '../widgets/gold_button';
+import { useHeadingFocus } from '../widgets/heading_focus';
 import { Icon, type IconName } from '../widgets/icon';
 import { netImage } from '../widgets/net_image';
 import { ratingText } from '../widgets/rating';
@@ -40,6 +41,17 @@ function isFilled(text: string | undefined): text is string {
   return text !== undefined && text !== '';
 }
 
+function Unavailable(): ReactElement {
+  const holder = useHeadingFocus();
+  return (
+    <View style={styles.unavailable} ref={holder}>
+      <Text variant="lead" style={styles.unavailableText} role="heading" aria-level={1}>
+        Produit indisponible
+      </Text>
+    </View>
+  );
+}
+
 export function ProductScreen({ productId }: { productId: number }): ReactElement {
   const app = useAppState();
   const { pop } = useNavigator<'Product'>();
@@ -59,15 +71,7 @@ export function ProductScreen({ productId }: { productId: number }): ReactElemen
       </View>
     );
   }
-  if (product === null) {
-    return (
-      <View style={styles.unavailable}>
-        <Text variant="lead" style={styles.unavailableText} role="heading" aria-level={1}>
-          Produit indisponible
-        </Text>
-      </View>
-    );
-  }
+  if (product === null) return <Unavailable />;
 
   const add = (): void => {
     app.addToCart(product.id, _qty);

@@ -218,15 +218,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   searchFocused: { borderColor: colors.focus },
-  // The gold border shows the focus; the browser's own focus ring would double it.
-  searchInput: {
-    flex: 1,
-    paddingVertical: space.md,
-    ...textVariants.lead,
-    color: colors.text,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
+  searchInput: { flex: 1, paddingVertical: space.md, ...textVariants.lead, color: colors.text },
   chips: { flexGrow: 0, marginTop: space.md },
   chipsContent: { paddingHorizontal: PAD, gap: space.sm },
   grid: { paddingHorizontal: PAD, paddingTop: PAD, paddingBottom: PAD },

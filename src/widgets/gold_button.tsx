@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { colors, iconSize, palette, radius, space } from '../theme';
+import { focusRing } from '../theme/focus_ring';
 import { Icon, type IconName } from './icon';
 import { Text } from './text';
 
@@ -56,7 +57,16 @@ const MIN_HEIGHT = 52;
 
 const styles = StyleSheet.create({
   frame: { alignSelf: 'stretch', borderRadius: radius.md, overflow: 'hidden' },
-  touch: { minHeight: MIN_HEIGHT, paddingHorizontal: space.xl, alignItems: 'center', justifyContent: 'center' },
+  // The frame clips what lies outside it and is the ring's surface wherever the button stands:
+  // the ring is drawn inside, in forest, which stands out from the gold.
+  touch: {
+    minHeight: MIN_HEIGHT,
+    paddingHorizontal: space.xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+    outlineColor: focusRing.onLight,
+    outlineOffset: -2 * focusRing.width,
+  },
   // Never wider than the button, so that a one-line label meets the button's own width.
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm, maxWidth: '100%' },
 });
