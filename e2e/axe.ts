@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { AxeBuilder } from '@axe-core/playwright';
 import type { NodeResult, Result } from 'axe-core';
 import type { Page } from 'playwright-core';
@@ -16,6 +18,10 @@ export const PALETTE_CONTRAST_PAIRS: readonly (readonly [foreground: string, bac
   ['#143d1f', '#b9881f'],
   ['#6b7264', '#edeeec'],
 ];
+
+// The project's own axe-core rather than the older copy the Playwright binding carries, whose
+// rules miss faults (a button's name that leaves out its visible texts) that this one reports.
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Only the last steps of axe's CSS paths: enough to find the element, short enough to read in a report. */
 function shortTarget(target: string): string {
@@ -43,7 +49,7 @@ function beyondPalette(violation: Result): Result | null {
  */
 export async function seriousFindings(page: Page, screen: string): Promise<string[]> {
   await settled(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page, axeSource: AXE_SOURCE }).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(beyondPalette)

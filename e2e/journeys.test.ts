@@ -39,6 +39,50 @@ function noteUnavailable(): void {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+type Ring = { name: string; style: string; width: string; color: string; behind: string };
+
+/**
+ * Runs in the page: the focus ring of the focused element and the colour it is drawn over (the
+ * element's own surface when the ring lies inside it, else the first surface around it), or null
+ * when an element already met has the focus again.
+ */
+function focusedRing(): Ring | null {
+  const node = document.activeElement;
+  if (!(node instanceof HTMLElement) || node === document.body || node.dataset.ringSeen === 'yes') return null;
+  node.dataset.ringSeen = 'yes';
+  const style = getComputedStyle(node);
+  let behind = 'rgb(255, 255, 255)';
+  for (let at = parseFloat(style.outlineOffset) < 0 ? node : node.parentElement; at; at = at.parentElement) {
+    const surface = getComputedStyle(at);
+    const stop = /rgba?\([^)]*\)/.exec(surface.backgroundImage);
+    const alpha = /rgba\([^)]*,\s*([\d.]+)\)/.exec(surface.backgroundColor);
+    if (stop !== null) {
+      behind = stop[0];
+      break;
+    }
+    if (alpha === null || Number(alpha[1]) >= 0.5) {
+      behind = surface.backgroundColor;
+      break;
+    }
+  }
+  const name = node.getAttribute('aria-label') ?? node.textContent ?? '';
+  return { name: name.slice(0, 48), style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor, behind };
+}
+
+function luminance(color: string): number {
+  const [r, g, b] = (color.match(/[\d.]+/g) ?? []).slice(0, 3).map((part) => {
+    const c = Number(part) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast of two colours written rgb()/rgba(), from 1 to 21. */
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 function matchesQuery(product: CatalogueProduct, query: string): boolean {
   const wanted = query.toLowerCase();
   return product.name.toLowerCase().includes(wanted) || (product.category ?? '').toLowerCase().includes(wanted);
@@ -695,8 +739,12 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
 
   test('accessibility: no serious or critical axe violation on the main screens; names, states and headings', async () => {
     const customer = await registered('Adjoua N’Guessan');
-    const app = await openApp();
     const findings: string[] = [];
+    // The first run's carousel: its pages are read one after the other, so only axe's findings count.
+    const firstRun = await openApp(false);
+    await firstRun.onScreen('Korvela');
+    findings.push(...(await seriousFindings(firstRun.page, 'onboarding')));
+    const app = await openApp();
     /** axe's findings, and the page's headings: one h1, the sections as h2 (only what is on display counts). */
     const check = async (screen: string, h1: string, h2: readonly string[] = []) => {
       findings.push(...(await seriousFindings(app.page, screen)));
@@ -719,9 +767,11 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     await app.see('Les plus convoités');
     await check('home', 'Accueil', ['Nos univers', 'En promotion', 'Les plus convoités']);
     expect(await selectedTabs()).toEqual(['Accueil']);
-    // The card says which price is the former one; its add square names the product.
+    // The card is named by its texts, with which price is the former one said after it; its add square names the product.
     const promotedCard = card(app, promoted);
-    expect(await promotedCard.getAttribute('aria-label')).toContain(`${fcfa(promoted.price)}, au lieu de ${fcfa(promoted.old_price)}`);
+    const promotedName = await promotedCard.evaluate((node) => node.textContent ?? '');
+    expect(promotedName).toContain(`${fcfa(promoted.old_price)}ancien prix${fcfa(promoted.price)}`);
+    expect(await promotedCard.getAttribute('aria-label')).toBeNull();
     const addNames = await app.page
       .getByRole('button', { name: /^Ajouter au panier : / })
       .filter({ visible: true })
@@ -776,6 +826,91 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     expect(findings).toEqual([]);
   });
 
+  test('every element the keyboard reaches shows a 2 px ring that stands out from its surface, on light and dark ones', async () => {
+    const faults: string[] = [];
+    /** Tabs through the page until the focus comes back to an element already met (at most 150 stops). */
+    const tabThrough = async (app: AppPage, screen: string) => {
+      // From the top of the page: the Tab order starts where a removed first element stood.
+      await app.page.evaluate(() => {
+        document.querySelectorAll('[data-ring-seen]').forEach((node) => node.removeAttribute('data-ring-seen'));
+        const start = document.createElement('span');
+        start.tabIndex = -1;
+        document.body.prepend(start);
+        start.focus();
+        start.remove();
+      });
+      const rings: Ring[] = [];
+      for (let stop = 0; stop < 150; stop++) {
+        await app.page.keyboard.press('Tab');
+        const ring = await app.page.evaluate(focusedRing);
+        if (ring === null) break;
+        rings.push(ring);
+        // 3:1 against what is behind it, as the outline of a control needs.
+        const ratio = contrast(ring.color, ring.behind);
+        if (ring.style !== 'solid' || ring.width !== '2px' || ratio < 3) {
+          faults.push(`${screen}: "${ring.name}" ${ring.style} ${ring.width} ${ring.color} on ${ring.behind} (${ratio.toFixed(1)}:1)`);
+        }
+      }
+      expect([screen, rings.length > 0]).toEqual([screen, true]);
+      return rings;
+    };
+
+    const firstRun = await openApp(false);
+    await firstRun.onScreen('Korvela');
+    await tabThrough(firstRun, 'onboarding');
+
+    const app = await openApp();
+    await app.see('Les plus convoités');
+    const home = await tabThrough(app, 'home');
+    // Both kinds of surface were met: the bars and the hero (dark), the cards and chips (light).
+    expect(new Set(home.map((ring) => ring.color)).size).toBe(2);
+    await app.goTab('Boutique');
+    await card(app, products[0]).waitFor();
+    await tabThrough(app, 'shop');
+    await card(app, products[0]).getByText(products[0].name, { exact: true }).click();
+    await app.button(`Ajouter • ${fcfa(products[0].price)}`).waitFor();
+    await tabThrough(app, 'product');
+    await app.button('Retour').click();
+    await app.waitForTabs();
+    await app.goTab('Compte');
+    await app.button('Se connecter / S’inscrire').click();
+    await app.see('Bon retour parmi nous');
+    await tabThrough(app, 'sign-in');
+    expect(faults).toEqual([]);
+  });
+
+  test('a pushed page takes the focus on its heading', async () => {
+    const app = await openApp();
+    const product = products[0];
+    const focusedHeading = () =>
+      app.page.evaluate(() => {
+        const node = document.activeElement;
+        return node?.getAttribute('role') === 'heading' || /^H[1-6]$/.test(node?.tagName ?? '') ? (node?.textContent ?? '') : null;
+      });
+    const pages: { name: string; open: () => Promise<void>; heading: string }[] = [
+      { name: 'product', open: () => card(app, product).getByText(product.name, { exact: true }).click(), heading: product.category ?? 'Produit' },
+      { name: 'notifications', open: () => app.bell().click(), heading: 'Notifications' },
+      {
+        name: 'sign-in',
+        open: async () => {
+          await app.goTab('Compte');
+          await app.button('Se connecter / S’inscrire').click();
+        },
+        heading: 'Connexion',
+      },
+    ];
+    for (const page of pages) {
+      await page.open();
+      expect([page.name, await app.settle(focusedHeading, page.heading)]).toEqual([page.name, page.heading]);
+      await app.button('Retour').click();
+      await app.waitForTabs();
+    }
+    const unavailable = await openAt('/produit/vase');
+    await unavailable.see('Produit indisponible', 30_000);
+    const unavailableHeading = () => unavailable.page.evaluate(() => document.activeElement?.textContent ?? null);
+    expect(await unavailable.settle(unavailableHeading, 'Produit indisponible')).toBe('Produit indisponible');
+  });
+
   test('a card shows its focus ring whole: drawn inside the frame that clips it', async () => {
     const app = await openApp();
     const first = card(app, products[0]);
@@ -788,13 +923,13 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
       const node = document.activeElement as HTMLElement;
       const style = getComputedStyle(node);
       return {
-        label: node.getAttribute('aria-label') ?? '',
+        label: node.textContent ?? '',
         style: style.outlineStyle,
         width: parseFloat(style.outlineWidth),
         offset: parseFloat(style.outlineOffset),
       };
     });
-    expect(ring.label.startsWith(products[0].name)).toBe(true);
+    expect(ring.label).toContain(products[0].name);
     expect(ring.style).not.toBe('none');
     expect(ring.width).toBeGreaterThan(0);
     // Offset plus width at most 0: the ring lies within the card's own box, which the frame does not clip.

@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import { KrvApp } from '../main';
+import { cartBadgeLeft } from './main_scaffold';
 import type { AppState } from '../store/app_state';
 import type { Product } from '../store/records';
 import { deferred, fakeFetch, MemoryTokenStore, stateWith, type FakeAnswer, type FakeService } from '../store/testing/fake_service';
@@ -313,27 +314,41 @@ describe('MainScaffold and Android back', () => {
 describe('MainScaffold cart badge', () => {
   beforeEach(() => mockMounts.clear());
 
+  // The count is drawn for the eye and hidden from screen readers, which hear it in the tab's name.
+  const drawn = { includeHiddenElements: true };
+
   it('shows the total quantity, hides it on the cart tab and brings it back on leaving', async () => {
     const state = await showShell();
-    expect(screen.queryByText('5')).toBeNull();
+    expect(screen.queryByText('5', drawn)).toBeNull();
 
     act(() => {
       state.addToCart(1, 3);
       state.addToCart(2, 2);
     });
-    expect(screen.getByText('5')).toBeOnTheScreen();
+    expect(screen.getByText('5', drawn)).toBeOnTheScreen();
     expect(screen.getByLabelText('Panier, 5 articles')).toBeOnTheScreen();
 
     await select('Panier');
-    expect(screen.queryByText('5')).toBeNull();
+    expect(screen.queryByText('5', drawn)).toBeNull();
     expect(screen.getByLabelText('Panier')).toBeSelected();
 
     await select('Compte');
-    expect(screen.getByText('5')).toBeOnTheScreen();
+    expect(screen.getByText('5', drawn)).toBeOnTheScreen();
     expect(screen.getByLabelText('Panier, 5 articles')).not.toBeSelected();
 
     act(() => state.clearCart());
-    expect(screen.queryByText('0')).toBeNull();
-    expect(screen.queryByText('5')).toBeNull();
+    expect(screen.queryByText('0', drawn)).toBeNull();
+    expect(screen.queryByText('5', drawn)).toBeNull();
+  });
+});
+
+describe('cartBadgeLeft', () => {
+  // Four tabs of at most 96 each, centred; the count at the top right of the cart icon's 32-wide box.
+  it.each([
+    [320, 202],
+    [412, 256],
+    [1280, 690],
+  ])('puts the count over the cart tab of a bar %d wide at %d', (width, left) => {
+    expect(cartBadgeLeft(width)).toBe(left);
   });
 });

@@ -7,6 +7,7 @@ import { Appbar, Badge, BottomNavigation, TouchableRipple } from 'react-native-p
 import { useNavigator, type RootStackParams } from '../navigation';
 import { useAppState } from '../store/use_app_state';
 import { appBar, colors, iconSize, navLabelStyle, palette, radius, space } from '../theme';
+import { darkSurface } from '../theme/focus_ring';
 import { Icon } from '../widgets/icon';
 import { PageSeen } from '../widgets/page_seen';
 import { Text } from '../widgets/text';
@@ -28,6 +29,20 @@ const routes = tabs.map((tab) => ({ ...tab, title: tab.label, accessibilityLabel
 export function cartTabLabel(count: number): string {
   if (count <= 0) return 'Panier';
   return count === 1 ? 'Panier, 1 article' : `Panier, ${count} articles`;
+}
+
+// The bar's top padding above the icons, and the badge's own drop below it.
+const CART_BADGE_TOP = 12 + 2;
+const CART_BADGE_SIZE = 16;
+// The bar's tabs: at most 96 wide each, centred together, as the bar lays them out with four.
+const TAB_WIDTH = 96;
+const ICON_BOX = 32;
+
+/** Where the cart's count sits over a bar `width` wide: at the top right of the cart tab's icon box. */
+export function cartBadgeLeft(width: number): number {
+  const tabWidth = Math.min(TAB_WIDTH, width / tabs.length);
+  const centre = width / 2 + (CART_TAB + 0.5 - tabs.length / 2) * tabWidth;
+  return centre + ICON_BOX / 2 + space.xxs - CART_BADGE_SIZE;
 }
 
 /** The bell's name carries the unread count, so that it is not read as a loose number. */
@@ -57,8 +72,12 @@ export function MainScaffold(): ReactElement {
   const unread = state.unread;
   const cartCount = state.cartCount;
   const cartBadgeShown = _index !== CART_TAB && cartCount > 0;
-  const [navigationHeight, setNavigationHeight] = useState(0);
-  const measureNavigation = useCallback((event: LayoutChangeEvent) => setNavigationHeight(event.nativeEvent.layout.height), []);
+  const [bar, setBar] = useState({ width: 0, height: 0 });
+  const measureNavigation = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setBar((old) => (old.width === width && old.height === height ? old : { width, height }));
+  }, []);
+  const navigationHeight = bar.height;
   const focused = useIsFocused();
   // Under a pushed page the bar is not on display, and the message bar goes back to the bottom edge.
   useToastClearance(navigationHeight, focused);
@@ -66,7 +85,7 @@ export function MainScaffold(): ReactElement {
 
   return (
     <View style={styles.shell}>
-      <Appbar.Header style={styles.bar} elevated={appBar.elevated}>
+      <Appbar.Header style={styles.bar} elevated={appBar.elevated} {...darkSurface}>
         <Appbar.Content
           title={
             <View style={styles.brand}>
@@ -113,7 +132,7 @@ export function MainScaffold(): ReactElement {
           );
         })}
       </View>
-      <View onLayout={measureNavigation}>
+      <View onLayout={measureNavigation} {...darkSurface}>
         <BottomNavigation.Bar
           navigationState={{ index: _index, routes }}
           onTabPress={({ route }) => go(routes.indexOf(route))}
@@ -128,7 +147,6 @@ export function MainScaffold(): ReactElement {
             <Icon name={focused ? route.selectedIcon : route.idleIcon} size={iconSize.xl} color={color} />
           )}
           renderLabel={({ route, focused }) => <Text variant="navLabel" style={[styles.label, navLabelStyle(focused)]}>{route.label}</Text>}
-          getBadge={({ route }) => (route.key === tabs[CART_TAB].key && cartBadgeShown ? cartCount : undefined)}
           activeColor={palette.paleGold}
           inactiveColor={palette.sage}
           activeIndicatorStyle={styles.indicator}
@@ -136,6 +154,17 @@ export function MainScaffold(): ReactElement {
           labeled
           shifting={false}
         />
+        {/* Over the bar rather than inside the tab, so that the tab's name ("Panier, 2 articles") holds its visible text whole. */}
+        {cartBadgeShown ? (
+          <Badge
+            size={CART_BADGE_SIZE}
+            style={[styles.cartBadge, { left: cartBadgeLeft(bar.width) }]}
+            aria-hidden
+            pointerEvents="none"
+          >
+            {cartCount}
+          </Badge>
+        ) : null}
       </View>
     </View>
   );
@@ -149,6 +178,7 @@ const hiddenPage = [
 ];
 
 const LOGO_TILE = 36;
+
 
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: colors.page },
@@ -165,6 +195,7 @@ const styles = StyleSheet.create({
   logo: { flex: 1 },
   brandName: { color: palette.chalk },
   bellBadge: { position: 'absolute', top: space.xs, right: space.xs },
+  cartBadge: { position: 'absolute', top: CART_BADGE_TOP },
   body: { flex: 1 },
   shownPage: { opacity: 1, zIndex: 1 },
   navigation: { backgroundColor: palette.deepForest },

@@ -13,6 +13,7 @@ import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, palette, radius, space, textVariants } from '../theme';
+import { darkSurface } from '../theme/focus_ring';
 import { Text } from '../widgets/text';
 
 const logo = require('../../assets/logo.jpeg');
@@ -88,7 +89,7 @@ export function Onboarding({ onFinish }: { onFinish: () => void }): ReactElement
   const last = _page === LAST_PAGE;
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.screen} {...darkSurface}>
       <View style={styles.topRow}>
         <Button textColor={colors.onDarkCaption} onPress={() => onFinish()}>
           Passer
@@ -97,6 +98,8 @@ export function Onboarding({ onFinish }: { onFinish: () => void }): ReactElement
       <ScrollView
         ref={_controller}
         testID="onboarding-pages"
+        // A keyboard reaches the pages too: focused, the arrow keys turn them.
+        focusable
         style={styles.pager}
         horizontal
         pagingEnabled
@@ -107,8 +110,9 @@ export function Onboarding({ onFinish }: { onFinish: () => void }): ReactElement
       >
         {pages.map((page) => (
           <View key={page.title} style={[styles.page, pageSize]}>
-            <View style={styles.logoTile}>
-              <Image source={logo} contentFit="contain" style={styles.logo} accessibilityIgnoresInvertColors />
+            {/* Decorative: the title under it names the shop. */}
+            <View style={styles.logoTile} aria-hidden importantForAccessibility="no-hide-descendants">
+              <Image source={logo} accessibilityLabel="" contentFit="contain" style={styles.logo} accessibilityIgnoresInvertColors />
             </View>
             <Text variant="hero" style={styles.title}>
               {page.title}

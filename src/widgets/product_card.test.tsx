@@ -92,12 +92,23 @@ describe('ProductCard', () => {
     expect(screen.getByText('5.0 · 3')).toBeOnTheScreen();
   });
 
-  it('is named by its texts for a screen reader, the former price said to be one', () => {
-    renderCard({ ...vase, oldPrice: 23000 });
-    expect(screen.getByTestId('product-card')).toHaveProp(
-      'accessibilityLabel',
-      'Vase Baoulé, Vases & poteries, 18 500 FCFA, au lieu de 23 000 FCFA, note 4.5, 12 avis',
-    );
+  it.each<[string, Partial<Product>, string[]]>([
+    ['a plain product', {}, ['VASES & POTERIES', 'Vase Baoulé', '4.5 · 12', 'avis', '18 500 FCFA']],
+    [
+      'a badge and a former price',
+      { badge: '-20%', oldPrice: 23000, promo: true },
+      ['-20%', 'VASES & POTERIES', 'Vase Baoulé', '4.5 · 12', 'avis', '23 000 FCFA', 'ancien prix', '18 500 FCFA'],
+    ],
+    ['no category', { category: undefined }, ['Vase Baoulé', '4.5 · 12', 'avis', '18 500 FCFA']],
+  ])('is named, for %s, by its texts in their order, what the figures are said to a screen reader alone', (_, change, texts) => {
+    renderCard({ ...vase, ...change });
+    const card = screen.getByTestId('product-card');
+    // No name of its own: a screen reader reads the texts, so the name holds what is seen, as seen.
+    expect(card.props.accessibilityLabel).toBeUndefined();
+    expect(within(card).getAllByText(/\S/).map((node) => String(node.props.children))).toEqual(texts);
+    for (const spoken of ['avis', 'ancien prix'].filter((text) => texts.includes(text))) {
+      expect(within(card).getByText(spoken)).toHaveStyle({ position: 'absolute', width: 1, height: 1, opacity: 0 });
+    }
   });
 
   it('runs onAdd alone from the add square, once per tap, and onTap from the card', () => {

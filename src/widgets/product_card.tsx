@@ -18,9 +18,10 @@ import {
   radius,
   space,
 } from '../theme';
-import { addToCartLabel, cardLabel } from './card_label';
+import { addToCartLabel } from './card_label';
 import { catIcon } from './cat_icon';
 import { Icon } from './icon';
+import { SpokenOnly } from './spoken_only';
 import { netImage } from './net_image';
 import { ratingText } from './rating';
 import { Surface } from './surface';
@@ -50,8 +51,10 @@ function ProductCardView({ product, onTap, onAdd }: ProductCardProps): ReactElem
         onPress={() => onTap(product)}
         rippleColor={colors.ripple}
         style={[styles.fill, styles.focusRing]}
+        // Named by what it shows, so that its name holds its visible texts in their order; what the
+        // eye reads from the layout alone (what the figures are, which price is the former one) is
+        // said by texts only a screen reader reaches.
         accessibilityRole="button"
-        accessibilityLabel={cardLabel(product)}
         testID="product-card"
       >
         <View style={styles.fill}>
@@ -78,13 +81,17 @@ function ProductCardView({ product, onTap, onAdd }: ProductCardProps): ReactElem
               <Text variant="caption" style={styles.rating} numberOfLines={1}>
                 {`${ratingText(product.rating)} · ${product.reviews}`}
               </Text>
+              <SpokenOnly text="avis" />
             </View>
             <View style={styles.bottomRow}>
               <View style={styles.prices}>
                 {oldPrice !== undefined ? (
-                  <Text variant="priceFormer" style={styles.oldPrice}>
-                    {fcfa(oldPrice)}
-                  </Text>
+                  <>
+                    <Text variant="priceFormer" style={styles.oldPrice}>
+                      {fcfa(oldPrice)}
+                    </Text>
+                    <SpokenOnly text="ancien prix" />
+                  </>
                 ) : null}
                 <Text variant="price" style={{ color: priceColor }}>
                   {fcfa(product.price)}
