@@ -737,6 +737,64 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     await expect(client.orders(customer)).rejects.toThrow(/401/);
   });
 
+  test('18. on a touch screen, a pull at the top of the account page and the page shown again after being hidden show an order’s new status', async () => {
+    const customer = await registered('Salimata Ouattara');
+    const ref = await client.order(customer, products[0].id);
+    const app = await AppPage.open(browser, service.origin, { onboardingSeen: true, touch: true });
+    opened.push(app);
+    await app.waitForTabs();
+    await signIn(app, customer);
+    await app.see(ref);
+    await app.see('En préparation');
+
+    const setStatus = async (status: string) => {
+      const { stdout } = await run('npm', ['run', '--silent', 'shop', '--', 'status', ref, status], {
+        cwd: PROJECT_ROOT,
+        env: { ...process.env, SHOP_DB: service.dbPath },
+      });
+      expect(stdout.trim()).toBe(`Commande ${ref} : ${status}.`);
+    };
+    const cdp = await app.page.context().newCDPSession(app.page);
+    /** A finger put down at `from`, moved down in steps of 20 px to `to`, lifted. */
+    const drag = async (x: number, from: number, to: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      for (let y = from; y < to; y += 20) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.min(y + 20, to) }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const profile = await app.see(customer.email);
+    const box = await profile.boundingBox();
+    if (box === null) throw new Error('no profile card');
+
+    await setStatus('Expédiée');
+    // A short pull (60 px of finger) is not enough: nothing is asked of the service.
+    await drag(box.x + box.width / 2, box.y, box.y + 60);
+    await app.page.waitForTimeout(1000);
+    expect(await app.text('Expédiée').count()).toBe(0);
+    await drag(box.x + box.width / 2, box.y, box.y + 300);
+    await app.see('Expédiée');
+    await app.gone('En préparation');
+    await snap(app.page, '15-pulled-account');
+
+    await setStatus('Livrée');
+    const asked: string[] = [];
+    app.page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const showPage = (state: 'hidden' | 'visible') =>
+      app.page.evaluate((wanted) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => wanted });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await showPage('hidden');
+    await app.page.waitForTimeout(500);
+    expect(await app.text('Livrée').count()).toBe(0);
+    await showPage('visible');
+    await app.see('Livrée');
+    await app.gone('Expédiée');
+    // The account page's own loads, once; the hidden tabs load nothing.
+    expect(asked.filter((path) => path.startsWith('/api/'))).toEqual(['/api/me', '/api/orders']);
+  });
+
   test('accessibility: no serious or critical axe violation on the main screens; names, states and headings', async () => {
     const customer = await registered('Adjoua N’Guessan');
     const findings: string[] = [];

@@ -68,6 +68,12 @@ export class ShopClient {
     return (await this.call<{ orders: ServiceOrder[] }>('GET', '/orders', undefined, await this.token(customer))).orders;
   }
 
+  /** Places an order of one piece of `productId`; its reference. */
+  async order(customer: Customer, productId: number): Promise<string> {
+    const answer = await this.call<{ order: { ref: string } }>('POST', '/orders', { items: [{ id: productId, qty: 1 }] }, await this.token(customer));
+    return answer.order.ref;
+  }
+
   async points(customer: Customer): Promise<number> {
     return (await this.call<{ user: { points: number } }>('GET', '/me', undefined, await this.token(customer))).user.points;
   }
