@@ -755,12 +755,13 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
       expect(stdout.trim()).toBe(`Commande ${ref} : ${status}.`);
     };
     const cdp = await app.page.context().newCDPSession(app.page);
-    /** A finger put down at `from`, moved down in steps of 20 px to `to`, lifted. */
-    const drag = async (x: number, from: number, to: number) => {
+    /** A finger put down at `from`, moved down in steps of 20 px to `to`, then (after `held`) lifted. */
+    const drag = async (x: number, from: number, to: number, held?: () => Promise<void>) => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
       for (let y = from; y < to; y += 20) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.min(y + 20, to) }] });
       }
+      await held?.();
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
     const profile = await app.see(customer.email);
@@ -772,7 +773,12 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     await drag(box.x + box.width / 2, box.y, box.y + 60);
     await app.page.waitForTimeout(1000);
     expect(await app.text('Expédiée').count()).toBe(0);
-    await drag(box.x + box.width / 2, box.y, box.y + 300);
+    await drag(box.x + box.width / 2, box.y, box.y + 300, async () => {
+      // The gold spinner follows the finger down, and the list stays where it was.
+      await app.page.getByTestId('pull-refresh').waitFor();
+      expect(await app.page.getByTestId('pull-refresh').locator('[role="progressbar"]').count()).toBe(1);
+      await snap(app.page, '15-pulling-account');
+    });
     await app.see('Expédiée');
     await app.gone('En préparation');
     await snap(app.page, '15-pulled-account');
