@@ -135,9 +135,12 @@ export class AppPage {
     }, await bar.elementHandle());
   }
 
-  /** The number on the cart tab, or null without a badge. */
+  /** The number drawn on the cart tab, or null without a badge; the tab's name must say the same count. */
   async cartBadge(): Promise<number | null> {
-    return digits(await this.tab('Panier').innerText());
+    const badge = this.page.getByTestId('cart-badge');
+    const drawn = (await badge.count()) === 0 ? null : digits(await badge.innerText());
+    const named = digits((await this.tab('Panier').getAttribute('aria-label')) ?? '');
+    return drawn === named ? drawn : Number.NaN;
   }
 
   /** The number beside the bell, or null without a badge. */

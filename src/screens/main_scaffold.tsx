@@ -161,6 +161,7 @@ export function MainScaffold(): ReactElement {
             style={[styles.cartBadge, { left: cartBadgeLeft(bar.width) }]}
             aria-hidden
             pointerEvents="none"
+            testID="cart-badge"
           >
             {cartCount}
           </Badge>
