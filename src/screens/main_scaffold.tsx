@@ -180,7 +180,6 @@ const hiddenPage = [
 
 const LOGO_TILE = 36;
 
-
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: colors.page },
   bar: { backgroundColor: appBar.backgroundColor },
