@@ -10,7 +10,8 @@ import type { Page } from 'playwright-core';
 export function layoutFaults(names: readonly string[]): string[] {
   const faults: string[] = [];
   const slack = 0.5;
-  const onDisplay = (element: Element) => element.checkVisibility({ visibilityProperty: true });
+  // Drawn: a text laid out at no opacity (what only a screen reader reaches) is not on display.
+  const onDisplay = (element: Element) => element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   const textsIn = (root: Node): Text[] => {
     const found: Text[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
