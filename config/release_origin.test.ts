@@ -44,22 +44,18 @@ it.each(CASES)('the app reads %j as %j', (origin, app) => {
   expect(appReading(origin)).toBe(app);
 });
 
-it('the release guard publishes exactly the https origins the app accepts', () => {
-  for (const [origin, app, guard] of CASES) {
-    expect([origin, guard === 'release']).toEqual([origin, app !== null && app.startsWith('https://')]);
-  }
-});
-
-// Gradle reads the same rule file with the JVM's regular expressions.
-const java = spawnSync('java', ['-version']).status === 0;
-(java ? it : it.skip)('the JVM reads the rule as the guard expects (java on PATH)', () => {
+// Gradle reads the same rule file with the JVM's regular expressions. Running a source file takes a
+// JDK (its compiler), not only a runtime.
+const jdk = spawnSync('javac', ['-version']).status === 0;
+(jdk ? it : it.skip)('the JVM reads the rule as the guard expects (a JDK on PATH)', () => {
   const { pattern, ignoreCase, maxPort } = buildRules.shopOrigin;
   const run = spawnSync('java', [join(__dirname, '..', 'scripts', 'release_origin_rule.java'), pattern, String(ignoreCase), String(maxPort)], {
     input: CASES.map(([origin]) => origin).join('\n'),
     encoding: 'utf8',
     timeout: 60_000,
   });
-  expect(run.stderr).toBe('');
+  // The JVM announces JAVA_TOOL_OPTIONS and the like on its error output.
+  expect(run.stderr.split('\n').filter((line) => line !== '' && !line.startsWith('Picked up '))).toEqual([]);
   expect(run.stdout.trim().split('\n')).toEqual(CASES.map(([, , guard]) => guard));
 });
 

@@ -3,7 +3,10 @@ import { findChromium, launchChromium } from './chromium';
 // A folder that holds no browser: what a fresh machine without the system package has on PATH.
 const NO_BROWSER_PATH = { PATH: '/nonexistent-folder' };
 
-it('without a system Chromium, finds the one the dev dependency ships, and drives it', async () => {
+// The dev dependency ships a Chromium for Linux x64 only.
+const shipsChromium = process.platform === 'linux' && process.arch === 'x64';
+
+(shipsChromium ? it : it.skip)('without a system Chromium, finds the one the dev dependency ships, and drives it', async () => {
   const found = findChromium(NO_BROWSER_PATH);
   expect(found).not.toBeNull();
   const browser = await launchChromium(found as string);

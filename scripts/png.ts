@@ -1,7 +1,7 @@
 // Just enough PNG for the Android icon work: 8-bit, non-interlaced images in and RGBA out.
 import { inflateSync } from 'zlib';
 
-import { encodeSamples, PNG_SIGNATURE } from '../server/pictures/png';
+import { encodeSamples, PNG_SIGNATURE } from './png_encode';
 
 /** Straight (not premultiplied) RGBA, row by row, 4 bytes a pixel. */
 export interface Rgba {

@@ -336,6 +336,17 @@ describe('loadCatalog', () => {
     expect([state.loading, notified()]).toEqual([false, 2]);
   });
 
+  it('a catalogue that could not be read fails again when a refresh is told 304 to its tag', async () => {
+    const unreadable: FakeAnswer = { body: { products: [{ name: 'sans id' }], categories: [] }, headers: { ETag: '"c-bad"' } };
+    const { state } = setup({ routes: { 'GET /catalog': [unreadable, { status: 304, body: '' }] } });
+    await state.loadCatalog();
+    const failure = state.catalogFailure;
+    expect(failure).toMatch(/^Donnée invalide/);
+    await state.loadCatalog();
+    expect(state.catalogFailure).toBe(failure);
+    expect(state.products).toEqual([]);
+  });
+
   // [case, answer, the French text kept in catalogFailure]
   it.each<[string, FakeAnswer, string]>([
     ['no answer', { fail: true }, 'Connexion impossible. Vérifiez votre connexion internet.'],

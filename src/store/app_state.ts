@@ -209,10 +209,11 @@ export class AppState {
     try {
       const body = await this.api.catalog();
       if (body !== this.shownCatalogue) {
-        this.shownCatalogue = body;
         this.products = decodeProducts(body.products);
         this.categories = decodeList(ShopCategory, body.categories);
         this.applyPromo(body);
+        // Only a catalogue read whole counts as shown: a 304 to one that failed fails again.
+        this.shownCatalogue = body;
       }
       this.catalogFailure = null;
     } catch (error) {

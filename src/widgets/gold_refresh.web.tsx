@@ -11,6 +11,12 @@ import { useRefreshRun } from './refresh_run';
  * down at the top of the list on a touch screen runs `load`, and so does the page coming back into
  * view after it was hidden (another tab, the phone's screen off), once, for the list on display.
  */
+// Browsers before checkVisibility (Safari < 17.4) still read the inherited visibility.
+function isDisplayed(node: HTMLElement): boolean {
+  if (typeof node.checkVisibility === 'function') return node.checkVisibility({ visibilityProperty: true });
+  return getComputedStyle(node).visibility !== 'hidden';
+}
+
 export function useGoldRefresh(load: () => Promise<void>): ReactElement<RefreshControlProps> {
   const { refreshing, refresh } = useRefreshRun(load);
   return useMemo(() => <PullToRefresh refreshing={refreshing} onRefresh={refresh} />, [refreshing, refresh]);
@@ -76,7 +82,7 @@ function PullToRefresh({ refreshing, onRefresh, style, children }: RefreshContro
       hidden = false;
       const node: unknown = frame.current;
       // Only the list on display: the other tabs stay laid out, hidden, and pages under a pushed one lose the focus.
-      const shown = node instanceof HTMLElement && node.checkVisibility({ visibilityProperty: true });
+      const shown = node instanceof HTMLElement && isDisplayed(node);
       if (shown && latest.current.focused) latest.current.onRefresh?.();
     };
     document.addEventListener('visibilitychange', changed);

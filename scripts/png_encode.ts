@@ -1,3 +1,4 @@
+// PNG writing for the Android icon and picture scripts: unfiltered rows, deflated, in CRC-checked chunks.
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = (() => {
