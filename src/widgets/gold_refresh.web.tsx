@@ -6,17 +6,17 @@ import { colors, palette, shadow } from '../theme';
 import { holdsTouch, IDLE, PULL_TRIGGER, pullStep, type PullEvent } from './pull_gesture';
 import { useRefreshRun } from './refresh_run';
 
-/**
- * Pull-to-refresh in the app's gold, for the browser, whose RefreshControl draws nothing: a pull
- * down at the top of the list on a touch screen runs `load`, and so does the page coming back into
- * view after it was hidden (another tab, the phone's screen off), once, for the list on display.
- */
 // Browsers before checkVisibility (Safari < 17.4) still read the inherited visibility.
 function isDisplayed(node: HTMLElement): boolean {
   if (typeof node.checkVisibility === 'function') return node.checkVisibility({ visibilityProperty: true });
   return getComputedStyle(node).visibility !== 'hidden';
 }
 
+/**
+ * Pull-to-refresh in the app's gold, for the browser, whose RefreshControl draws nothing: a pull
+ * down at the top of the list on a touch screen runs `load`, and so does the page coming back into
+ * view after it was hidden (another tab, the phone's screen off), once, for the list on display.
+ */
 export function useGoldRefresh(load: () => Promise<void>): ReactElement<RefreshControlProps> {
   const { refreshing, refresh } = useRefreshRun(load);
   return useMemo(() => <PullToRefresh refreshing={refreshing} onRefresh={refresh} />, [refreshing, refresh]);
