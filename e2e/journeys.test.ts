@@ -128,6 +128,17 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     if (password === customer.password) await app.see(customer.email);
   }
 
+  /** A customer signed in through the account tab, with `product` added from the home, on the cart tab. */
+  async function signedInWithCart(name: string, product: CatalogueProduct): Promise<{ app: AppPage; customer: Customer }> {
+    const customer = await registered(name);
+    const app = await openApp();
+    await signIn(app, customer);
+    await app.goTab('Accueil');
+    await addButton(app, product).click();
+    await app.goTab('Panier');
+    return { app, customer };
+  }
+
   /** The card of `product` in the grid on display. */
   function card(app: AppPage, product: CatalogueProduct) {
     return app.page.getByTestId('product-card').filter({ visible: true }).filter({ hasText: product.name }).first();
@@ -347,13 +358,8 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
   });
 
   test('6. a refused order shows the service’s message and keeps the cart; a slow service shows the busy button', async () => {
-    const customer = await registered('Koffi Bamba');
     const product = products[0];
-    const app = await openApp();
-    await signIn(app, customer);
-    await app.goTab('Accueil');
-    await addButton(app, product).click();
-    await app.goTab('Panier');
+    const { app, customer } = await signedInWithCart('Koffi Bamba', product);
     await app.see(product.name);
 
     await service.start({ fail: `POST /orders=422:${REFUSAL}` });
@@ -446,13 +452,8 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
   });
 
   test('9. the order dialog is modal: focus moves in and stays in on Tab, Escape closes it like "Parfait", focus comes back', async () => {
-    const customer = await registered('Mariam Diabaté');
     const product = products[1];
-    const app = await openApp();
-    await signIn(app, customer);
-    await app.goTab('Accueil');
-    await addButton(app, product).click();
-    await app.goTab('Panier');
+    const { app, customer } = await signedInWithCart('Mariam Diabaté', product);
     await app.button('Commander').click();
 
     const dialog = app.page.getByRole('dialog', { name: 'Commande confirmée' });
@@ -681,13 +682,8 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
   });
 
   test('16. a session the service no longer knows at "Commander": the sign-in page, then the order is placed once', async () => {
-    const customer = await registered('Mariam Ouattara');
     const product = products[1];
-    const app = await openApp();
-    await signIn(app, customer);
-    await app.goTab('Accueil');
-    await addButton(app, product).click();
-    await app.goTab('Panier');
+    const { app, customer } = await signedInWithCart('Mariam Ouattara', product);
     await app.see(product.name);
 
     await service.start({ fail: 'POST /orders=401:Session expirée, veuillez vous reconnecter.' });

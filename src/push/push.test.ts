@@ -96,6 +96,17 @@ async function started(phone = new FakePhone()) {
 
 const USER = { id: 7, name: 'Aya Koffi', email: 'aya@exemple.ci', points: 120, tier: 'Or' };
 
+/** The service a start-up talks to: the customer, empty lists and catalogue, the device report taken. */
+function startUpService() {
+  return fakeFetch({
+    'GET /me': { body: { user: USER } },
+    'GET /orders': { body: { orders: [] } },
+    'GET /notifications': { body: { notifications: [], unread: 0 } },
+    'GET /catalog': { body: { products: [], categories: [] } },
+    'POST /device-token': { status: 204 },
+  });
+}
+
 describe('init', () => {
   it('runs every step in order with the fixed values and ends ready', async () => {
     const { phone, push } = await started();
@@ -319,13 +330,7 @@ describe('bounds', () => {
     const push = createPush(phone);
     void push.init();
     await jest.advanceTimersByTimeAsync(0);
-    const service = fakeFetch({
-      'GET /me': { body: { user: USER } },
-      'GET /orders': { body: { orders: [] } },
-      'GET /notifications': { body: { notifications: [], unread: 0 } },
-      'GET /catalog': { body: { products: [], categories: [] } },
-      'POST /device-token': { status: 204 },
-    });
+    const service = startUpService();
     const state = stateWith({ service, push, tokens: new MemoryTokenStore(stored) });
     await state.bootstrap();
     expect(push.ready).toBe(false);
@@ -361,13 +366,7 @@ describe('bounds', () => {
     const push = createPush(phone);
     void push.init();
     await jest.advanceTimersByTimeAsync(0);
-    const service = fakeFetch({
-      'GET /me': { body: { user: USER } },
-      'GET /orders': { body: { orders: [] } },
-      'GET /notifications': { body: { notifications: [], unread: 0 } },
-      'GET /catalog': { body: { products: [], categories: [] } },
-      'POST /device-token': { status: 204 },
-    });
+    const service = startUpService();
     const state = stateWith({ service, push, tokens: new MemoryTokenStore('tok-stored') });
     let done = false;
     void state.bootstrap().then(() => (done = true));

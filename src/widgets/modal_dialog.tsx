@@ -6,12 +6,7 @@ import { colors, iconSize, palette, space, withOpacity } from '../theme';
 import { Icon, type IconName } from './icon';
 import { Text } from './text';
 
-/**
- * A Material dialog on the platform's modal rather than Paper's portal: in the browser that makes
- * it a real dialog (role and aria-modal, focus moved in and kept inside, Escape closes, focus
- * given back), and on Android the system back action closes it.
- */
-export function DialogFrame(props: {
+interface DialogFrameProps {
   visible: boolean;
   /** Escape and the system back action. */
   onClose: () => void;
@@ -23,7 +18,14 @@ export function DialogFrame(props: {
   testID?: string;
   /** The content, then the actions (Paper's Dialog.Content and Dialog.Actions). */
   children: ReactNode;
-}): ReactElement {
+}
+
+/**
+ * A Material dialog on the platform's modal rather than Paper's portal: in the browser that makes
+ * it a real dialog (role and aria-modal, focus moved in and kept inside, Escape closes, focus
+ * given back), and on Android the system back action closes it.
+ */
+export function DialogFrame(props: DialogFrameProps): ReactElement {
   const { visible, onClose, onClosed, icon, iconColor, title, testID, children } = props;
   const titleId = useId();
   return (
@@ -49,17 +51,14 @@ export function DialogFrame(props: {
 }
 
 /** A confirmation with one closing action. */
-export function ModalDialog(props: {
-  visible: boolean;
-  /** The action, Escape and the system back action. */
-  onClose: () => void;
-  onClosed?: () => void;
-  icon: IconName;
-  iconColor: string;
-  title: string;
-  text: string;
-  action: string;
-}): ReactElement {
+export function ModalDialog(
+  props: Omit<DialogFrameProps, 'testID' | 'children'> & {
+    /** The action, Escape and the system back action. */
+    onClose: () => void;
+    text: string;
+    action: string;
+  },
+): ReactElement {
   const { visible, onClose, onClosed, icon, iconColor, title, text, action } = props;
   return (
     <DialogFrame visible={visible} onClose={onClose} onClosed={onClosed} icon={icon} iconColor={iconColor} title={title} testID="modal-dialog">
