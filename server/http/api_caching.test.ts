@@ -1,15 +1,7 @@
-import { request, type IncomingHttpHeaders } from 'node:http';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-
 import { openDatabase } from '../store/db';
 import { runCommand } from '../tools/operator';
+import { decodedText as decoded, rawAnswer, type RawAnswer } from '../testing/raw_answer';
 import { startTestShop, type TestShop } from '../testing/service';
-
-interface Raw {
-  readonly status: number;
-  readonly headers: IncomingHttpHeaders;
-  readonly bytes: Buffer;
-}
 
 let shop: TestShop;
 let token: string;
@@ -20,23 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-/** The answer's bytes as sent: fetch would ask for and undo the compression under test. */
-function raw(method: string, path: string, headers: Record<string, string> = {}, body?: string): Promise<Raw> {
-  const { hostname, port } = new URL(shop.url);
-  return new Promise((done, fail) => {
-    const req = request({ hostname, port, path: `/api${path}`, method, headers }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (c: Buffer) => parts.push(c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(parts) }));
-    });
-    req.on('error', fail);
-    req.end(body);
-  });
-}
-
-function decoded({ headers, bytes }: Raw): string {
-  const coding = headers['content-encoding'];
-  return (coding === 'br' ? brotliDecompressSync(bytes) : coding === 'gzip' ? gunzipSync(bytes) : bytes).toString('utf8');
+function raw(method: string, path: string, headers: Record<string, string> = {}, body?: string): Promise<RawAnswer> {
+  return rawAnswer(shop.url, `/api${path}`, { method, headers, body });
 }
 
 const bearer = () => ({ Authorization: `Bearer ${token}` });

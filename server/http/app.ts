@@ -15,7 +15,7 @@ import { isBody, type Body } from '../shop/fields';
 import { servesHost } from './host_names';
 import { LoginGuard } from '../shop/login_guard';
 import { OrderPace } from '../shop/order_pace';
-import { sendJson } from './json_answer';
+import { sendBytes, sendJson } from './json_answer';
 import { Refusal } from '../shop/refusal';
 import { DEFAULT_CONTACT_EMAIL, DEFAULT_ORDER_PACE, DIST_DIR } from './settings';
 import { sendPendingPage } from './pending_page';
@@ -190,15 +190,14 @@ async function handleApi(ctx: Context, req: IncomingMessage, res: ServerResponse
   await sendJson(req, res, { status: answer.status, body: answer.body, keeping: kept ? (answer.personal ? 'personal' : 'shared') : 'no-store' });
 }
 
-function handleInfoPage(req: IncomingMessage, res: ServerResponse, html: string): void {
-  const bytes = Buffer.from(html, 'utf8');
-  res.writeHead(200, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': bytes.length,
-    'Cache-Control': 'no-cache',
-    ...pageHeaders([]),
+function handleInfoPage(req: IncomingMessage, res: ServerResponse, html: string): Promise<void> {
+  return sendBytes(req, res, {
+    status: 200,
+    bytes: Buffer.from(html, 'utf8'),
+    contentType: 'text/html; charset=utf-8',
+    keeping: 'shared',
+    headers: pageHeaders([]),
   });
-  res.end(req.method === 'HEAD' ? undefined : bytes);
 }
 
 function isMissingFile(error: unknown): boolean {
@@ -247,7 +246,7 @@ async function handle(ctx: Context, req: IncomingMessage, res: ServerResponse): 
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') throw new Refusal(405, 'Méthode non prise en charge pour cette adresse.');
     const page = infoPage(path, ctx.contactEmail);
-    if (page !== null) handleInfoPage(req, res, page);
+    if (page !== null) await handleInfoPage(req, res, page);
     else if (path.startsWith('/images/')) await ctx.pictures.send(req, res, path);
     else await handleStatic(ctx, req, res, path);
   } catch (error) {

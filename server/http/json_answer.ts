@@ -38,22 +38,40 @@ export async function sendJson(req: IncomingMessage, res: ServerResponse, answer
     res.end();
     return;
   }
-  const text = Buffer.from(JSON.stringify(answer.body), 'utf8');
-  const keeping = answer.keeping ?? 'no-store';
-  const coding = text.length >= COMPRESS_FROM_BYTES ? chooseCoding(req.headers['accept-encoding'], ['br', 'gzip']) : 'identity';
+  await sendBytes(req, res, {
+    status: answer.status,
+    bytes: Buffer.from(JSON.stringify(answer.body), 'utf8'),
+    contentType: 'application/json; charset=utf-8',
+    keeping: answer.keeping ?? 'no-store',
+    headers: answer.headers,
+  });
+}
+
+export interface BytesAnswer {
+  readonly status: number;
+  readonly bytes: Buffer;
+  readonly contentType: string;
+  readonly keeping: Keeping;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** Sends a body made per request (never a file of the build), compressed and tagged as above. */
+export async function sendBytes(req: IncomingMessage, res: ServerResponse, answer: BytesAnswer): Promise<void> {
+  const { bytes, keeping } = answer;
+  const coding = bytes.length >= COMPRESS_FROM_BYTES ? chooseCoding(req.headers['accept-encoding'], ['br', 'gzip']) : 'identity';
   const headers: Record<string, string> = { 'Cache-Control': CACHE_CONTROL[keeping], Vary: 'Accept-Encoding', ...answer.headers };
   if (keeping !== 'no-store') {
-    headers.ETag = codedTag(tagOfBytes(text), coding);
+    headers.ETag = codedTag(tagOfBytes(bytes), coding);
     if (stillFresh(req.headers['if-none-match'], headers.ETag)) {
       res.writeHead(304, headers);
       res.end();
       return;
     }
   }
-  const payload = coding === 'identity' ? text : await compressNow(text, coding);
+  const payload = coding === 'identity' ? bytes : await compressNow(bytes, coding);
   res.writeHead(answer.status, {
     ...headers,
-    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Type': answer.contentType,
     ...(coding === 'identity' ? {} : { 'Content-Encoding': coding }),
     'Content-Length': payload.length,
   });

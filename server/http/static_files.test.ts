@@ -1,12 +1,11 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startServer, type RunningServer } from './app';
 import { precompress } from '../tools/precompress';
+import { decodedText as decoded, rawAnswer, type RawAnswer } from '../testing/raw_answer';
 
 const INDEX = `<!doctype html><html lang="fr"><title>Korvela</title><body>${'<noscript>Activez JavaScript.</noscript>'.repeat(30)}</body></html>`;
 const SECRET = 'ne-doit-jamais-sortir';
@@ -28,24 +27,9 @@ function get(path: string, method = 'GET'): Promise<{ status: number; type: stri
   return getWith(path, {}, method).then(({ status, headers, text }) => ({ status, type: headers['content-type'], text }));
 }
 
-function getWith(
-  path: string,
-  headers: Record<string, string>,
-  method = 'GET',
-): Promise<{ status: number; headers: IncomingHttpHeaders; text: string; bytes: Buffer }> {
-  const { hostname, port } = new URL(server.url);
-  return new Promise((done, fail) => {
-    const req = request({ hostname, port, path, method, headers }, (res) => {
-      const parts: Buffer[] = [];
-      res.on('data', (c: Buffer) => parts.push(c));
-      res.on('end', () => {
-        const bytes = Buffer.concat(parts);
-        done({ status: res.statusCode ?? 0, headers: res.headers, text: bytes.toString('utf8'), bytes });
-      });
-    });
-    req.on('error', fail);
-    req.end();
-  });
+async function getWith(path: string, headers: Record<string, string>, method = 'GET'): Promise<RawAnswer & { text: string }> {
+  const answer = await rawAnswer(server.url, path, { method, headers });
+  return { ...answer, text: answer.bytes.toString('utf8') };
 }
 
 beforeAll(async () => {
@@ -141,12 +125,6 @@ describe('without a web build', () => {
     }
   });
 });
-
-function decoded(answer: { headers: IncomingHttpHeaders; bytes: Buffer }): string {
-  const coding = answer.headers['content-encoding'];
-  const bytes = coding === 'br' ? brotliDecompressSync(answer.bytes) : coding === 'gzip' ? gunzipSync(answer.bytes) : answer.bytes;
-  return bytes.toString('utf8');
-}
 
 describe('compression of the web build', () => {
   it.each([
