@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -6,6 +5,7 @@ import { join } from 'node:path';
 import { previousDir, stagingDir } from '../http/build_folders';
 import { readStamp, STAMP_FILE, type Stamp } from '../http/build_stamp';
 import { precompress } from './precompress';
+import { runBounded } from './run_bounded';
 
 const SOURCES = ['src', 'index.ts', 'app.config.ts', 'assets', 'public', 'package.json', 'package-lock.json'];
 
@@ -69,28 +69,23 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// A build takes one to three minutes here; past this it is stuck, not slow.
+const EXPORT_LIMIT_MS = 15 * 60_000;
+
 /** Expo's web export of the app in `root`, with `settings` (`EXPO_PUBLIC_…` names) baked in. */
 export function expoExporter(root: string, cacheDir: string, settings: Readonly<Record<string, string>>): Exporter {
-  return (outputDir) => {
+  return async (outputDir) => {
     mkdirSync(cacheDir, { recursive: true });
-    return new Promise((done, fail) => {
-      const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-        cwd: root,
-        env: { ...process.env, ...settings, ...WEB_BUILD_SETTINGS, TMPDIR: cacheDir },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let output = '';
-      const keep = (chunk: Buffer) => {
-        output = (output + chunk.toString('utf8')).slice(-8000);
-      };
-      child.stdout.on('data', keep);
-      child.stderr.on('data', keep);
-      child.on('error', (error) => fail(new Error(`Impossible de lancer expo export : ${error.message}`)));
-      child.on('close', (code) => {
-        if (code === 0) done();
-        else fail(new Error(`La construction de la version web a échoué (code ${code}) :\n${output}`));
-      });
+    // Expo's own program rather than npx, so that a stop reaches the build itself.
+    const cli = require.resolve('expo/bin/cli', { paths: [root] });
+    const outcome = await runBounded(process.execPath, [cli, 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+      cwd: root,
+      env: { ...process.env, ...settings, ...WEB_BUILD_SETTINGS, TMPDIR: cacheDir },
+      limitMs: EXPORT_LIMIT_MS,
     });
+    if (outcome.kind === 'unstartable') throw new Error(`Impossible de lancer expo export : ${outcome.message}`);
+    if (outcome.kind === 'overdue') throw new Error(`La construction de la version web n’a pas fini en ${EXPORT_LIMIT_MS / 60_000} minutes : elle a été arrêtée.`);
+    if (outcome.kind === 'failed') throw new Error(`La construction de la version web a échoué (code ${outcome.code}) :\n${outcome.output}`);
   };
 }
 
