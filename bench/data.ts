@@ -83,7 +83,7 @@ async function openHome(context: BrowserContext, origin: string): Promise<{ page
   return { page, counter };
 }
 
-/** The names of the shop cards inside the window now. */
+/** The texts of the shop cards inside the window now, one per card. */
 function cardsInView(page: Page): Promise<string[]> {
   return page.locator(`${SHOP_CARD} [data-testid="product-card"]`).evaluateAll((cards, height) =>
     cards
@@ -91,7 +91,8 @@ function cardsInView(page: Page): Promise<string[]> {
         const box = card.getBoundingClientRect();
         return box.bottom > 0 && box.top < height && box.width > 0;
       })
-      .map((card) => card.getAttribute('aria-label') ?? ''),
+      // A card is named by its texts (no aria-label of its own), so its text tells cards apart.
+      .map((card) => card.textContent ?? ''),
   VIEWPORT.height);
 }
 
