@@ -1,7 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { AppState } from '../store/app_state';
 import type { Product, ShopCategory } from '../store/records';
 import { useAppState } from '../store/use_app_state';
 import {
@@ -137,6 +138,15 @@ const CategoryStrip = memo(function CategoryStrip(props: {
   );
 });
 
+type HomePage = 'failure' | 'spinner' | 'list';
+
+function homePage(state: AppState): HomePage {
+  if (state.products.length > 0) return 'list';
+  // Nothing to show because the load failed: said so, rather than empty sections.
+  if (state.catalogFailure !== null) return 'failure';
+  return state.loading ? 'spinner' : 'list';
+}
+
 export function HomeScreen({ onGo }: { onGo: GoToTab }): ReactElement {
   const state = useAppState();
   const { loading, products, categories, promoActive, promoText } = state;
@@ -155,12 +165,18 @@ export function HomeScreen({ onGo }: { onGo: GoToTab }): ReactElement {
   const refreshControl = useGoldRefresh(useCallback(() => refreshCatalog(state), [state]));
   const retry = useCallback(() => void state.loadCatalog(), [state]);
 
-  // Nothing to show because the load failed: said so, rather than empty sections.
-  if (products.length === 0 && state.catalogFailure !== null) {
+  // The list is the one heavy page: the spinner shows until React has built it as background work,
+  // split into short tasks, so the catalogue's arrival never blocks the phone for long (on mount as
+  // well). The spinner and the failure show at once.
+  const page = homePage(state);
+  const built = useDeferredValue(page, 'spinner');
+  const shown = page !== 'list' ? page : built === 'list' ? 'list' : 'spinner';
+
+  if (shown === 'failure' && state.catalogFailure !== null) {
     return <CatalogFailure text={state.catalogFailure} busy={loading} onRetry={retry} />;
   }
 
-  if (loading && products.length === 0) {
+  if (shown === 'spinner') {
     return (
       <View style={styles.centre}>
         <ActivityIndicator color={palette.gold} size="large" testID="home-loading" />

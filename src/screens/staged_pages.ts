@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { afterNextPaint } from './latest_later';
 
@@ -23,7 +23,8 @@ export function useStagedPages(count: number, shown: number, ready: boolean): St
     if (!ready || staged >= count) return;
     let live = true;
     afterNextPaint(() => {
-      if (live) setStaged((n) => n + 1);
+      // Background work React splits into short tasks: a page mounting ahead blocks no tap or frame.
+      if (live) startTransition(() => setStaged((n) => n + 1));
     });
     return () => {
       live = false;
