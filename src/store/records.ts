@@ -12,11 +12,28 @@ export class DecodeError extends Error {}
 /** What a field leaves in the record: a value, perhaps no value, or nothing (checked only). */
 type Presence = 'kept' | 'optional' | 'checked';
 
+// How a field is read. The common kinds are read inside the record's own loop, a call per field
+// being most of a record's cost on Hermes; any other kind through its reader.
+const TEXT = 0;
+const INTEGER = 1;
+const AMOUNT = 2;
+const PLAIN_NUMBER = 3;
+const IS_TRUE = 4;
+const OTHER = 5;
+type Kind = typeof TEXT | typeof INTEGER | typeof AMOUNT | typeof PLAIN_NUMBER | typeof IS_TRUE | typeof OTHER;
+
+type Reader<T> = (value: JsonValue | undefined, key: string) => T;
+
 interface Field<T, P extends Presence> {
   readonly presence: P;
   /** The JSON key, when it is not the field's own name. */
   readonly key: string | undefined;
-  read(value: JsonValue | undefined, key: string): T;
+  readonly kind: Kind;
+  /** What an absent or null value gives; none with `required`, where it fails the decode. */
+  readonly fallback: T | undefined;
+  readonly required: boolean;
+  /** The kind OTHER's reading. */
+  readonly read: Reader<T> | null;
 }
 
 type AnyField = Field<unknown, Presence>;
@@ -57,6 +74,10 @@ function expected(key: string, kind: string): DecodeError {
   return invalid(`"${key}" doit être ${kind}`);
 }
 
+function missingInteger(key: string): DecodeError {
+  return invalid(`"${key}" manque (un entier est attendu)`);
+}
+
 function record<S extends FieldTable>(name: string, fields: S): RecordDecoder<S> {
   // Flat arrays built once: decoding an item allocates nothing but the record.
   const names = Object.keys(fields);
@@ -64,23 +85,39 @@ function record<S extends FieldTable>(name: string, fields: S): RecordDecoder<S>
   const keys = names.map((n) => fields[n].key ?? n);
   const readers = names.map((n) => fields[n]);
   const keptNames = names.map((n) => (fields[n].presence === 'checked' ? null : n));
+  const kinds = readers.map((f) => f.kind);
+  const fallbacks = readers.map((f) => f.fallback);
   // Every record starts from the same shape, so all records of a kind share one layout.
   const template: { [name: string]: unknown } = {};
   for (const n of keptNames) if (n !== null) template[n] = undefined;
-  const take = (out: { [name: string]: unknown }, i: number, raw: JsonValue | undefined): void => {
-    const v = readers[i].read(raw, keys[i]);
-    const kept = keptNames[i];
-    if (kept !== null) out[kept] = v;
-  };
   const fill = (value: JsonValue, out: { [name: string]: unknown }): void => {
     if (!isJsonObject(value)) throw invalid(`${name} doit être un objet`);
-    // The service usually sends the keys in table order: read those during one pass over the
-    // object, then look up whatever is left, still in table order.
-    let next = 0;
-    for (const key in value) {
-      if (key === keys[next]) take(out, next++, value[key]);
+    for (let i = 0; i < count; i++) {
+      const key = keys[i];
+      const raw = value[key];
+      let v: unknown;
+      const kind = kinds[i];
+      if (kind === OTHER) {
+        v = (readers[i].read as Reader<unknown>)(raw, key);
+      } else if (raw === null || raw === undefined) {
+        if (readers[i].required) throw kind === INTEGER ? missingInteger(key) : expected(key, 'un texte');
+        v = fallbacks[i];
+      } else if (kind === TEXT) {
+        if (typeof raw !== 'string') throw expected(key, 'un texte');
+        v = raw;
+      } else if (kind === INTEGER) {
+        v = integerValue(raw, key);
+      } else if (kind === AMOUNT) {
+        v = amountValue(raw, key);
+      } else if (kind === PLAIN_NUMBER) {
+        const n = amountValue(raw, key);
+        v = n instanceof Real ? n.value : n;
+      } else {
+        v = raw === true;
+      }
+      const kept = keptNames[i];
+      if (kept !== null) out[kept] = v;
     }
-    for (; next < count; next++) take(out, next, value[keys[next]]);
   };
   return {
     fields,
@@ -98,12 +135,6 @@ function record<S extends FieldTable>(name: string, fields: S): RecordDecoder<S>
 // ---------------------------------------------------------------------------------------------
 // The kinds of value. Absent and null are the same case everywhere.
 
-function readText(v: JsonValue | undefined, key: string): string | undefined {
-  if (v === null || v === undefined) return undefined;
-  if (typeof v !== 'string') throw expected(key, 'un texte');
-  return v;
-}
-
 function tooLarge(key: string): DecodeError {
   return invalid(`"${key}" est un nombre trop grand`);
 }
@@ -117,12 +148,7 @@ function integerValue(v: JsonValue, key: string): number {
   return v;
 }
 
-function readInteger(v: JsonValue | undefined, key: string): number | undefined {
-  return v === null || v === undefined ? undefined : integerValue(v, key);
-}
-
-function readNumber(v: JsonValue | undefined, key: string): Money | undefined {
-  if (v === null || v === undefined) return undefined;
+function amountValue(v: JsonValue, key: string): Money {
   if (typeof v !== 'number' && !(v instanceof Real)) throw expected(key, 'un nombre');
   // An amount written as an integer is refused beyond the safe range, where it has already lost
   // digits; beyond the double range the parser gives ±Infinity, which no amount can be.
@@ -136,77 +162,65 @@ function isJsonList(v: JsonValue | undefined): v is readonly JsonValue[] {
   return Array.isArray(v);
 }
 
-function field<T, P extends Presence>(
-  presence: P,
-  key: string | undefined,
-  read: (value: JsonValue | undefined, key: string) => T,
-): Field<T, P> {
-  return { presence, key, read };
+function field<T, P extends Presence>(presence: P, key: string | undefined, kind: Kind, fallback: T | undefined, required = false): Field<T, P> {
+  return { presence, key, kind, fallback, required, read: null };
+}
+
+function otherField<T, P extends Presence>(presence: P, read: Reader<T>): Field<T, P> {
+  return { presence, key: undefined, kind: OTHER, fallback: undefined, required: false, read };
 }
 
 function text(fallback: string): Field<string, 'kept'> {
-  return field('kept', undefined, (v, k) => readText(v, k) ?? fallback);
+  return field('kept', undefined, TEXT, fallback);
 }
 
 function optionalText(key?: string): Field<string | undefined, 'optional'> {
-  return field('optional', key, readText);
+  return field('optional', key, TEXT, undefined);
 }
 
 function checkedText(key?: string): Field<undefined, 'checked'> {
-  return field('checked', key, (v, k) => void readText(v, k));
+  return field('checked', key, TEXT, undefined);
 }
 
 /** Without a fallback the key is required. */
 function integer(fallback?: number): Field<number, 'kept'> {
-  return field('kept', undefined, (v, k) => {
-    const n = readInteger(v, k) ?? fallback;
-    if (n === undefined) throw invalid(`"${k}" manque (un entier est attendu)`);
-    return n;
-  });
+  return field('kept', undefined, INTEGER, fallback, fallback === undefined);
 }
 
 function checkedInteger(): Field<undefined, 'checked'> {
-  return field('checked', undefined, (v, k) => void readInteger(v, k));
+  return field('checked', undefined, INTEGER, undefined);
 }
 
 function number(fallback: number): Field<Money, 'kept'> {
-  return field('kept', undefined, (v, k) => readNumber(v, k) ?? fallback);
+  return field('kept', undefined, AMOUNT, fallback);
 }
 
 function optionalNumber(key?: string): Field<Money | undefined, 'optional'> {
-  return field('optional', key, readNumber);
+  return field('optional', key, AMOUNT, undefined);
 }
 
 function checkedNumber(): Field<undefined, 'checked'> {
-  return field('checked', undefined, (v, k) => void readNumber(v, k));
+  return field('checked', undefined, AMOUNT, undefined);
 }
 
 /** Any number, held as a plain JS number. */
 function real(fallback: number): Field<number, 'kept'> {
-  return field('kept', undefined, (v, k) => {
-    const n = readNumber(v, k);
-    if (n === undefined) return fallback;
-    return n instanceof Real ? n.value : n;
-  });
+  return field('kept', undefined, PLAIN_NUMBER, fallback);
 }
 
 /** Any value; true only for the JSON literal true. */
 function isTrue(): Field<boolean, 'kept'> {
-  return field('kept', undefined, (v) => v === true);
+  return field('kept', undefined, IS_TRUE, false);
 }
 
 /** A text that must be there. */
 function requiredText(): Field<string, 'kept'> {
-  return field('kept', undefined, (v, k) => {
-    const t = readText(v, k);
-    if (t === undefined) throw expected(k, 'un texte');
-    return t;
-  });
+  return field<string, 'kept'>('kept', undefined, TEXT, undefined, true);
 }
 
 /** A record held in a key; the key is required. */
 function recordOf<T>(decoder: { decode(value: JsonValue): T }): Field<T, 'kept'> {
-  return field('kept', undefined, (v, k) => {
+  return otherField('kept', (v, k) => {
     if (!isJsonObject(v)) throw expected(k, 'un objet');
     return decoder.decode(v);
   });
@@ -214,7 +228,7 @@ function recordOf<T>(decoder: { decode(value: JsonValue): T }): Field<T, 'kept'>
 
 /** An object left for its holder to decode; none when absent. */
 function optionalObject(): Field<JsonObject | undefined, 'optional'> {
-  return field('optional', undefined, (v, k) => {
+  return otherField('optional', (v, k) => {
     if (v === null || v === undefined) return undefined;
     if (!isJsonObject(v)) throw expected(k, 'un objet');
     return v;
@@ -222,7 +236,7 @@ function optionalObject(): Field<JsonObject | undefined, 'optional'> {
 }
 
 function listOf<T>(decoder: { decode(value: JsonValue): T }): Field<readonly T[], 'kept'> {
-  return field('kept', undefined, (v, k) => {
+  return otherField('kept', (v, k) => {
     if (v === null || v === undefined) return [];
     if (!isJsonList(v)) throw expected(k, 'une liste d’objets');
     return decodeObjects(decoder, v, () => expected(k, 'une liste d’objets'));
@@ -252,7 +266,7 @@ function scalarText(v: JsonValue, key: string): string {
  * reads as its simple elements in brackets, "[Or, 2.0]"; a list holding a list or object fails.
  */
 function tierText(): Field<string, 'kept'> {
-  return field('kept', undefined, (v, k) => {
+  return otherField('kept', (v, k) => {
     if (v === null || v === undefined) return '';
     if (isJsonObject(v)) {
       const name = v.name;
