@@ -5,6 +5,7 @@
 //   bytes → text      the charset its Content-Type names (text.ts); UTF-8 by the engine's fastest
 //                     decoder (engine.ts: TextDecoder; engine.native.ts: URI decoding on Hermes)
 //   text → value, the first that holds:
+//     every number is an integer or a short decimal ("4.37")               JSON.parse
 //     a number JSON refuses may stand outside the strings (Hermes only)   the exact parser
 //     a whole real may stand outside the strings                           marked for JSON.parse,
 //                                                                          else the exact parser
@@ -13,6 +14,7 @@
 import { mayHoldLooseNumber, utf8Text } from './json/engine';
 import { parseExact } from './json/exact_parser';
 import { markWholeReals, needsExactParse, restoreReals } from './json/numbers';
+import { holdsOnlyPlainNumbers } from './json/plain_numbers';
 import { decodeText } from './json/text';
 import { FormatError, NOT_JSON, type JsonValue } from './json/value';
 
@@ -25,8 +27,10 @@ export function decodeBodyText(bytes: Uint8Array, contentType: string | null): s
 
 /** Parses a JSON text; numbers written with a fraction or exponent stay reals (see `Real`). */
 export function parseJson(text: string): JsonValue {
-  if (mayHoldLooseNumber(text)) return parseExact(text);
-  if (needsExactParse(text)) return parseKeepingKinds(text);
+  if (!holdsOnlyPlainNumbers(text)) {
+    if (mayHoldLooseNumber(text)) return parseExact(text);
+    if (needsExactParse(text)) return parseKeepingKinds(text);
+  }
   try {
     return JSON.parse(text) as JsonValue;
   } catch {

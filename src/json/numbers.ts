@@ -117,7 +117,7 @@ function hasWholeRealOutsideStrings(text: string): boolean {
 // cheaper than a call into the regular expression engine.
 const SHORT_RUN = 16;
 
-function runEnd(text: string, from: number): number {
+export function runEnd(text: string, from: number): number {
   const short = Math.min(from + SHORT_RUN, text.length);
   for (let i = from; i < short; i++) {
     if (!isNumberChar(text.charCodeAt(i))) return i;
