@@ -5,17 +5,31 @@
 // expression's walk over the text costs as much as several native searches, and a call per
 // character more than the search itself: hence indexOf, and a table for the character tests.
 
-import { DIGIT_0, DIGIT_9, MINUS, runEnd } from './numbers';
+import { runEnd } from './numbers';
 
-// The characters of a number-like run (digits, point, exponent marks, signs) and of whitespace.
+// Each ASCII character's class. RUN marks the characters of a number-like run (digits, point,
+// exponent marks, signs); the loops read classes only, never an imported constant (which some
+// module systems read through a getter at every use).
 const RUN = 1;
-const SPACE = 2;
+const DIGIT = 2 | RUN;
+const SPACE = 4;
 // What may stand before a value: `:`, `,` or `[`.
-const OPENER = 3;
+const OPENER = 8;
 const CODES = new Uint8Array(128);
-for (const c of '0123456789.eE+-') CODES[c.charCodeAt(0)] = RUN;
+for (const c of '.eE+-') CODES[c.charCodeAt(0)] = RUN;
+for (const c of '0123456789') CODES[c.charCodeAt(0)] = DIGIT;
 for (const c of ' \t\n\r') CODES[c.charCodeAt(0)] = SPACE;
 for (const c of ':,[') CODES[c.charCodeAt(0)] = OPENER;
+const ZERO = 0x30;
+const MINUS = 0x2d;
+
+function isRun(text: string, at: number): boolean {
+  return (CODES[text.charCodeAt(at)] & RUN) !== 0;
+}
+
+function isDigitAt(text: string, at: number): boolean {
+  return CODES[text.charCodeAt(at)] === DIGIT;
+}
 
 // Digits on each side of the point that keep a decimal with a non-zero fraction apart from every
 // whole double: 14 significant digits at most, where a double keeps 15.
@@ -27,14 +41,9 @@ const SHORT_RUN = 16;
 /** Whether the number-like run holding text[at] stands where a value can: after `:`, `,`, `[` or at the start. */
 function opensValue(text: string, at: number): boolean {
   let before = at - 1;
-  while (CODES[text.charCodeAt(before)] === RUN) before--;
+  while ((CODES[text.charCodeAt(before)] & RUN) !== 0) before--;
   while (CODES[text.charCodeAt(before)] === SPACE) before--;
   return before < 0 || CODES[text.charCodeAt(before)] === OPENER;
-}
-
-function isDigitAt(text: string, at: number): boolean {
-  const c = text.charCodeAt(at);
-  return c >= DIGIT_0 && c <= DIGIT_9;
 }
 
 /**
@@ -45,13 +54,13 @@ function isShortFraction(text: string, dot: number): boolean {
   let whole = dot;
   while (isDigitAt(text, whole - 1)) whole--;
   if (whole === dot || dot - whole > SHORT_SIDE) return false;
-  if (text.charCodeAt(whole) === DIGIT_0 && dot - whole > 1) return false;
+  if (text.charCodeAt(whole) === ZERO && dot - whole > 1) return false;
   const start = text.charCodeAt(whole - 1) === MINUS ? whole - 1 : whole;
-  if (CODES[text.charCodeAt(start - 1)] === RUN) return false;
+  if (isRun(text, start - 1)) return false;
   let end = dot + 1;
   while (isDigitAt(text, end)) end++;
   const digits = end - dot - 1;
-  return digits > 0 && digits <= SHORT_SIDE && text.charCodeAt(end - 1) !== DIGIT_0 && CODES[text.charCodeAt(end)] !== RUN;
+  return digits > 0 && digits <= SHORT_SIDE && text.charCodeAt(end - 1) !== ZERO && !isRun(text, end);
 }
 
 // The loops below test characters in place, not through calls: a call costs Hermes more than a
@@ -61,7 +70,7 @@ function isShortFraction(text: string, dot: number): boolean {
 function pastRun(text: string, from: number): number {
   let end = from;
   const short = from + SHORT_RUN;
-  while (end < short && CODES[text.charCodeAt(end)] === RUN) end++;
+  while (end < short && (CODES[text.charCodeAt(end)] & RUN) !== 0) end++;
   return end < short ? end : runEnd(text, end);
 }
 
@@ -70,7 +79,7 @@ function pointsArePlain(text: string): boolean {
   for (let dot = text.indexOf('.'); dot !== -1; ) {
     let before = dot - 1;
     let code = CODES[text.charCodeAt(before)];
-    while (code === RUN) code = CODES[text.charCodeAt(--before)];
+    while ((code & RUN) !== 0) code = CODES[text.charCodeAt(--before)];
     while (code === SPACE) code = CODES[text.charCodeAt(--before)];
     if ((code === OPENER || before < 0) && !isShortFraction(text, dot)) return false;
     // On past the run, so a run of many points ("0.0.0…") is judged once.
@@ -82,8 +91,7 @@ function pointsArePlain(text: string): boolean {
 /** Whether no exponent mark `mark` after a digit stands in a run where a value can. */
 function exponentsAreInert(text: string, mark: string): boolean {
   for (let at = text.indexOf(mark); at !== -1; at = text.indexOf(mark, at + 1)) {
-    const c = text.charCodeAt(at - 1);
-    if (c >= DIGIT_0 && c <= DIGIT_9) {
+    if (CODES[text.charCodeAt(at - 1)] === DIGIT) {
       if (opensValue(text, at)) return false;
       at = pastRun(text, at + 1) - 1;
     }
@@ -94,7 +102,7 @@ function exponentsAreInert(text: string, mark: string): boolean {
 /** Whether no "-0" before a digit stands in a run where a value can. */
 function zerosAreInert(text: string): boolean {
   for (let at = text.indexOf('-0'); at !== -1; at = text.indexOf('-0', at + 1)) {
-    if (isDigitAt(text, at + 2)) {
+    if (CODES[text.charCodeAt(at + 2)] === DIGIT) {
       if (opensValue(text, at)) return false;
       at = pastRun(text, at + 1) - 1;
     }
