@@ -5,13 +5,15 @@
 //   bytes → text      the charset its Content-Type names (text.ts); UTF-8 by the engine's fastest
 //                     decoder (engine.ts: TextDecoder; engine.native.ts: URI decoding on Hermes)
 //   text → value, the first that holds:
-//     a first look finds only integers and short decimals (Hermes only)    JSON.parse
+//     the text is JSON.stringify's own form of what JSON.parse reads        JSON.parse
+//       (Hermes only; no whole number of 1e21 or more)
+//     every number is an integer or a short decimal ("4.37") (Hermes only) JSON.parse
 //     a number JSON refuses may stand outside the strings (Hermes only)   the exact parser
 //     a whole real may stand outside the strings                           marked for JSON.parse,
 //                                                                          else the exact parser
 //     otherwise                                                            JSON.parse
 
-import { mayHoldLooseNumber, plainAtFirstLook, utf8Text } from './json/engine';
+import { holdsOnlyPlainNumbers, mayHoldLooseNumber, parsedIfCanonical, utf8Text } from './json/engine';
 import { parseExact } from './json/exact_parser';
 import { markWholeReals, needsExactParse, restoreReals } from './json/numbers';
 import { decodeText } from './json/text';
@@ -26,7 +28,9 @@ export function decodeBodyText(bytes: Uint8Array, contentType: string | null): s
 
 /** Parses a JSON text; numbers written with a fraction or exponent stay reals (see `Real`). */
 export function parseJson(text: string): JsonValue {
-  if (!plainAtFirstLook(text)) {
+  const canonical = parsedIfCanonical(text);
+  if (canonical !== undefined) return canonical;
+  if (!holdsOnlyPlainNumbers(text)) {
     if (mayHoldLooseNumber(text)) return parseExact(text);
     if (needsExactParse(text)) return parseKeepingKinds(text);
   }

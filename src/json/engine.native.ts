@@ -1,8 +1,10 @@
 // Hermes: TextDecoder is Expo's JavaScript one, while the engine's native URI decoding is several
 // times faster and refuses the same malformed sequences; JSON.parse reads some numbers JSON refuses
-// ("-01", "1.", "-.5"), so a text that may hold one goes to the exact parser. A regular expression
-// over the whole text costs this interpreter several native searches: a first look made of those
-// clears most texts before the guard and the kind scan.
+// ("-01", "1.", "-.5"), so a text that may hold one goes to the exact parser. The guard and the kind
+// scan cost this interpreter more than JSON.parse itself, so two cheaper looks come first: a text in
+// JSON.stringify's own form is read at once, and one whose numbers are all integers and short
+// decimals skips the scans.
 export { utf8ByUriDecoding as utf8Text } from './text';
 export { mayHoldLooseNumber } from './numbers';
-export { holdsOnlyPlainNumbers as plainAtFirstLook } from './plain_numbers';
+export { parsedIfCanonical } from './canonical';
+export { holdsOnlyPlainNumbers } from './plain_numbers';

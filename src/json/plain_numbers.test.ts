@@ -4,7 +4,7 @@ import { parseJson } from '../json';
 import { mayHoldLooseNumber, needsExactParse } from './numbers';
 import { holdsOnlyPlainNumbers } from './plain_numbers';
 
-describe('the first look at a text', () => {
+describe('the look at numbers by characters', () => {
   it.each([
     ['a whole real', '{"prix":25000.0}'],
     ['a whole real at the start', '3.0'],

@@ -1,9 +1,10 @@
-// The first look at a text, before the kind scan and the loose-number guard: native searches for
-// the marks a number needing them must hold (a point, an exponent mark after a digit, "-0" before
-// a digit), each hit judged in a few characters. A catalogue whose numbers are integers and short
-// decimals ("4.37") is cleared here and goes straight to JSON.parse. On Hermes a regular
-// expression's walk over the text costs as much as several native searches, and a call per
-// character more than the search itself: hence indexOf, and a table for the character tests.
+// Hermes's second look, at a text not in JSON.stringify's own form (canonical.ts), before the kind
+// scan and the loose-number guard: native searches for the marks a number needing them must hold
+// (a point, an exponent mark after a digit, "-0" before a digit), each hit judged in a few
+// characters. A text whose numbers are integers and short decimals ("4.37") is cleared here and
+// goes straight to JSON.parse. On Hermes a regular expression's walk over the text costs as much as
+// several native searches, and a call per character more than the search itself: hence indexOf,
+// and a table for the character tests.
 
 import { runEnd } from './numbers';
 
