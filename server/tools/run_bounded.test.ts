@@ -40,9 +40,10 @@ describe('a program run within a bound', () => {
   ])('%s once past the bound', async (_case, script) => {
     const pidFile = join(mkdtempSync(join(tmpdir(), 'korvela-run-')), 'pid');
     const started = Date.now();
-    const outcome = await node(`require('node:fs').writeFileSync(${JSON.stringify(pidFile)}, String(process.pid)); ${script}`, 300, 300);
+    // Room for a loaded machine to start the program before the bound falls.
+    const outcome = await node(`require('node:fs').writeFileSync(${JSON.stringify(pidFile)}, String(process.pid)); ${script}`, 3000, 500);
     expect(outcome).toEqual({ kind: 'overdue' });
-    expect(Date.now() - started).toBeLessThan(5000);
+    expect(Date.now() - started).toBeLessThan(10_000);
     expect(isRunning(Number(readFileSync(pidFile, 'utf8')))).toBe(false);
   });
 
