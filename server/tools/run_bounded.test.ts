@@ -49,8 +49,8 @@ describe('a program run within a bound', () => {
 
   it('is not held back by a process the program left holding its output', async () => {
     const started = Date.now();
-    const outcome = await node("require('node:child_process').spawn(process.execPath, ['-e', 'setTimeout(() => {}, 4000)'], { stdio: 'inherit' }).unref()");
+    const outcome = await node("require('node:child_process').spawn(process.execPath, ['-e', 'setTimeout(() => {}, 20_000)'], { stdio: 'inherit' }).unref()");
     expect(outcome).toEqual({ kind: 'done' });
-    expect(Date.now() - started).toBeLessThan(3000);
+    expect(Date.now() - started).toBeLessThan(10_000);
   });
 });
