@@ -149,6 +149,16 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     return app.button(`Ajouter au panier : ${product.name}`).filter({ visible: true }).first();
   }
 
+  /** Waits for `count` cells in the shop grid, each with its card: a new cell draws its frame first and its card after. */
+  async function shopCellsFilled(app: AppPage, count: number): Promise<void> {
+    await app.page.waitForFunction(
+      ({ cell, count }) =>
+        document.querySelectorAll(cell).length === count &&
+        document.querySelectorAll(`${cell} [data-testid="product-card"]`).length === count,
+      { cell: SHOP_CELL, count },
+    );
+  }
+
   /** Chosen to the ear (aria-pressed) and to the eye (the forest background), which must agree. */
   async function chipSelected(app: AppPage, name: string): Promise<boolean> {
     const { pressed, background } = await app.button(name).evaluate((chip) => ({
@@ -214,10 +224,7 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     await app.goTab('Boutique');
     await app.page.getByLabel('Rechercher').fill(query);
     const expected = products.filter((p) => matchesQuery(p, query)).map((p) => p.name);
-    await app.page.waitForFunction(
-      ({ selector, count }) => document.querySelectorAll(selector).length === count,
-      { selector: SHOP_CELL, count: expected.length },
-    );
+    await shopCellsFilled(app, expected.length);
     const shown = await app.page.locator(SHOP_CELL).allInnerTexts();
     expect(shown.map((text) => expected.find((name) => text.includes(name)))).toEqual(expected);
     await snap(app.page, '02-shop-search');
@@ -282,10 +289,7 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     await app.page.getByLabel('Rechercher').waitFor({ state: 'visible' });
     expect(await chipSelected(app, second)).toBe(true);
     expect(await chipSelected(app, 'Tout')).toBe(false);
-    await app.page.waitForFunction(
-      ({ selector, count }) => document.querySelectorAll(selector).length === count,
-      { selector: SHOP_CELL, count: ofSecond.length },
-    );
+    await shopCellsFilled(app, ofSecond.length);
     for (const text of await app.page.locator(SHOP_CELL).allInnerTexts()) expect(text).toContain(second.toUpperCase());
     await snap(app.page, '03-shop-category');
 
@@ -795,6 +799,20 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     await app.gone('Expédiée');
     // The account page's own loads, once; the hidden tabs load nothing.
     expect(asked.filter((path) => path.startsWith('/api/'))).toEqual(['/api/me', '/api/orders']);
+  });
+
+  test('19. a page whose script does not arrive says so in French; "Réessayer" loads it and the page works', async () => {
+    const product = products[0];
+    const app = await openApp();
+    // The product page's own script, refused once as a dropped connection would.
+    await app.page.route(/\/_expo\/static\/js\/web\/product_screen-[0-9a-f]+\.js$/, (route) => route.abort('connectionfailed'), { times: 1 });
+    await card(app, product).getByText(product.name, { exact: true }).click();
+    await app.see('Cette page n’a pas pu être chargée. Vérifiez votre connexion, puis réessayez.');
+    await snap(app.page, '19-page-not-loaded');
+    await app.button('Réessayer').click();
+    await app.button(`Ajouter • ${fcfa(product.price)}`).click();
+    await app.message(`${product.name} ajouté au panier`);
+    expect(await app.settle(() => app.cartBadge(), 1)).toBe(1);
   });
 
   test('accessibility: no serious or critical axe violation on the main screens; names, states and headings', async () => {

@@ -23,6 +23,7 @@ import { showNavigationBarFor } from './system_bars';
 import type { AppState } from './store/app_state';
 import { AppStateProvider } from './store/use_app_state';
 import { buildTheme, palette } from './theme';
+import { lazyPage } from './widgets/lazy_page';
 import { ToastHost } from './widgets/toast';
 import { paperIcon } from './widgets/icon';
 
@@ -63,21 +64,26 @@ export function Main(): ReactElement | null {
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
-// Pages pushed over the tabs are evaluated when first opened, not while the first page is drawn.
-/* eslint-disable @typescript-eslint/no-require-imports -- a require inside the function is what defers the module */
+// Pages pushed over the tabs are loaded when first opened, not with the first page.
+const ProductScreen = lazyPage(() => import('./screens/product_screen').then((module) => module.ProductScreen));
 function ProductPage({ route }: PageProps<'Product'>): ReactElement {
-  const { ProductScreen } = require('./screens/product_screen') as typeof import('./screens/product_screen');
   return <ProductScreen productId={route.params.productId} />;
 }
-const authPage = () => (require('./screens/auth_screen') as typeof import('./screens/auth_screen')).AuthScreen;
-const notificationsPage = () =>
-  (require('./screens/notifications_screen') as typeof import('./screens/notifications_screen')).NotificationsScreen;
-// Shown on a first run only.
-function OnboardingPage(props: { onFinish: () => void }): ReactElement {
-  const { Onboarding } = require('./screens/onboarding') as typeof import('./screens/onboarding');
-  return <Onboarding {...props} />;
+const AuthPage = lazyPage(() => import('./screens/auth_screen').then((module) => module.AuthScreen));
+const NotificationsPage = lazyPage(() => import('./screens/notifications_screen').then((module) => module.NotificationsScreen));
+
+function LoadingPage(): ReactElement {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={palette.brightGold} />
+    </View>
+  );
 }
-/* eslint-enable @typescript-eslint/no-require-imports */
+
+// Shown on a first run only; the gate's loading page stays while it loads.
+const OnboardingPage = lazyPage(() => import('./screens/onboarding').then((module) => module.Onboarding), {
+  placeholder: <LoadingPage />,
+});
 
 /** The app root; `createState` replaces the real state (tests run it on a scripted service). */
 export function KrvApp({ createState }: { createState?: () => AppState }): ReactElement {
@@ -111,8 +117,8 @@ export function KrvApp({ createState }: { createState?: () => AppState }): React
               <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={pending.screenListeners}>
                 <Stack.Screen name="Root" component={RootGate} />
                 <Stack.Screen name="Product" component={ProductPage} />
-                <Stack.Screen name="Auth" getComponent={authPage} />
-                <Stack.Screen name="Notifications" getComponent={notificationsPage} />
+                <Stack.Screen name="Auth" component={AuthPage} />
+                <Stack.Screen name="Notifications" component={NotificationsPage} />
               </Stack.Navigator>
             </NavigationContainer>
           </PendingPushesContext.Provider>
@@ -152,13 +158,7 @@ export function RootGate(): ReactElement {
     if (stillMounted()) setSeen(true);
   }, [stillMounted]);
 
-  if (seen === null) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator color={palette.brightGold} />
-      </View>
-    );
-  }
+  if (seen === null) return <LoadingPage />;
   return seen ? <MainScaffold /> : <OnboardingPage onFinish={_finish} />;
 }
 

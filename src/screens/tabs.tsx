@@ -1,25 +1,15 @@
 import type { ReactElement } from 'react';
 
 import type { IconName } from '../widgets/icon';
+import { lazyPage } from '../widgets/lazy_page';
 import { HomeScreen } from './home_screen';
 import type { GoToTab, TabKey } from './tab_key';
 
 // The other pages mount after the first one is drawn (see staged_pages.ts); their modules are
-// evaluated then, on their first render, rather than while the first page is being drawn.
-/* eslint-disable @typescript-eslint/no-require-imports -- a require inside the function is what defers the module */
-function ShopPage(): ReactElement {
-  const { ShopScreen } = require('./shop_screen') as typeof import('./shop_screen');
-  return <ShopScreen />;
-}
-function CartPage(): ReactElement {
-  const { CartScreen } = require('./cart_screen') as typeof import('./cart_screen');
-  return <CartScreen />;
-}
-function AccountPage(): ReactElement {
-  const { AccountScreen } = require('./account_screen') as typeof import('./account_screen');
-  return <AccountScreen />;
-}
-/* eslint-enable @typescript-eslint/no-require-imports */
+// loaded then, rather than with the first page.
+const ShopPage = lazyPage(() => import('./shop_screen').then((module) => module.ShopScreen));
+const CartPage = lazyPage(() => import('./cart_screen').then((module) => module.CartScreen));
+const AccountPage = lazyPage(() => import('./account_screen').then((module) => module.AccountScreen));
 
 interface Tab {
   readonly key: TabKey;
