@@ -150,6 +150,19 @@ function probe(card: string): void {
 
 const mountedCards = (page: Page) => page.locator(CARD).count();
 
+// At the slowdown of a quiet machine (7× and more) the grid takes over a second to settle.
+const SETTLE_BOUND_MS = 10_000;
+
+/** Whether the grid comes to show one card alone within the bound. */
+async function showsOneCard(page: Page): Promise<boolean> {
+  const deadline = performance.now() + SETTLE_BOUND_MS;
+  while (performance.now() < deadline) {
+    if ((await mountedCards(page)) === 1) return true;
+    await page.waitForTimeout(100);
+  }
+  return false;
+}
+
 async function typeAndDelete(page: Page): Promise<number> {
   let mounted = 0;
   for (const word of WORDS) {
@@ -205,8 +218,7 @@ export async function measureShop({ browser, origin }: WebApp, cpuRate: number):
     const field = page.getByPlaceholder(SEARCH_HINT);
     // The last product must be there, alone: the grid runs on the whole catalogue.
     await field.fill(`n°${PRODUCTS}`);
-    await page.waitForTimeout(1000);
-    if ((await mountedCards(page)) !== 1) throw new Error(`the shop does not show product n°${PRODUCTS}`);
+    if (!(await showsOneCard(page))) throw new Error(`the shop does not show product n°${PRODUCTS}`);
     await field.fill('');
     await page.waitForTimeout(1500);
     await page.evaluate((table) => {
