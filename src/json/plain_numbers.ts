@@ -89,21 +89,13 @@ function pointsArePlain(text: string): boolean {
   return true;
 }
 
-/** Whether no exponent mark `mark` after a digit stands in a run where a value can. */
-function exponentsAreInert(text: string, mark: string): boolean {
+/**
+ * Whether no `mark` with a digit at `digitOffset` from it (an exponent mark after a digit, "-0"
+ * before one) stands in a run where a value can.
+ */
+function marksAreInert(text: string, mark: string, digitOffset: number): boolean {
   for (let at = text.indexOf(mark); at !== -1; at = text.indexOf(mark, at + 1)) {
-    if (CODES[text.charCodeAt(at - 1)] === DIGIT) {
-      if (opensValue(text, at)) return false;
-      at = pastRun(text, at + 1) - 1;
-    }
-  }
-  return true;
-}
-
-/** Whether no "-0" before a digit stands in a run where a value can. */
-function zerosAreInert(text: string): boolean {
-  for (let at = text.indexOf('-0'); at !== -1; at = text.indexOf('-0', at + 1)) {
-    if (CODES[text.charCodeAt(at + 2)] === DIGIT) {
+    if (CODES[text.charCodeAt(at + digitOffset)] === DIGIT) {
       if (opensValue(text, at)) return false;
       at = pastRun(text, at + 1) - 1;
     }
@@ -117,5 +109,5 @@ function zerosAreInert(text: string): boolean {
  * False says only that the kind scan and the guard must look.
  */
 export function holdsOnlyPlainNumbers(text: string): boolean {
-  return pointsArePlain(text) && exponentsAreInert(text, 'e') && exponentsAreInert(text, 'E') && zerosAreInert(text);
+  return pointsArePlain(text) && marksAreInert(text, 'e', -1) && marksAreInert(text, 'E', -1) && marksAreInert(text, '-0', 2);
 }
