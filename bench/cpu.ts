@@ -1,12 +1,13 @@
 // A phone's CPU in Chromium. A fixed slowdown is relative to whatever machine runs it, so the rate is
-// calibrated first: Lighthouse's own benchmark (its BenchmarkIndex, computed in a page) on this
-// machine, against the index of a low-end phone of today. The reference is the low tier of Chromium
-// DevTools' CPU calibration, a Moto G Power (2022) at 264; Lighthouse's default 4× stands for a
-// mid-tier phone of about 1000 (a Pixel 5).
+// calibrated first: the rate at which Lighthouse's own benchmark (its BenchmarkIndex, computed in a
+// page) scores on this machine what a low-end phone of today scores. The reference is the low tier
+// of Chromium DevTools' CPU calibration, a Moto G Power (2022) at 264; Lighthouse's default 4×
+// stands for a mid-tier phone of about 1000 (a Pixel 5).
 
 import type { Browser, Page } from 'playwright-core';
 
 import { median } from './median';
+import { searchRate } from './rate_search';
 
 export const LOW_END_PHONE = { name: 'Moto G Power (2022)', index: 264 } as const;
 
@@ -15,7 +16,7 @@ export interface CpuCalibration {
   readonly rate: number;
   /** This machine's index, unthrottled. */
   readonly index: number;
-  /** The index again at `rate`: the reference phone's, within the throttling's own accuracy. */
+  /** The index again at `rate` (median of three runs): the reference phone's, within the benchmark's own spread. */
   readonly slowedIndex: number;
   /** The time the calibration took. */
   readonly ms: number;
@@ -48,14 +49,19 @@ async function indexAt(page: Page, source: string, rate: number): Promise<number
   }
 }
 
-const UNTHROTTLED_RUNS = 3;
+const RUNS = 3;
+
+async function medianIndexAt(page: Page, source: string, rate: number): Promise<number> {
+  const runs: number[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await indexAt(page, source, rate));
+  return median(runs);
+}
 
 /**
- * The slowdown that makes this machine run the benchmark as the low-end phone does: Chromium's
- * throttling scales the benchmark's time about linearly with its rate, so the rate is this
- * machine's index (median of `UNTHROTTLED_RUNS`, the first one after a warm-up run) over the
- * phone's; one run at that rate checks it. Never below 1: a machine slower than the phone is
- * measured as it is.
+ * The slowdown that makes this machine run the benchmark as the low-end phone does: this machine's
+ * index (median of `RUNS`, after a warm-up run), then the rate searched for at which the slowed
+ * index is the phone's (see rate_search.ts), then the median of `RUNS` at that rate to check it.
+ * Never below 1: a machine slower than the phone is measured as it is.
  */
 export async function calibrateCpu(browser: Browser): Promise<CpuCalibration> {
   const started = performance.now();
@@ -64,11 +70,13 @@ export async function calibrateCpu(browser: Browser): Promise<CpuCalibration> {
   try {
     await page.setContent('<!doctype html><title>calibration</title>');
     await indexAt(page, source, 1);
-    const runs: number[] = [];
-    for (let i = 0; i < UNTHROTTLED_RUNS; i++) runs.push(await indexAt(page, source, 1));
-    const index = median(runs);
-    const rate = Math.max(1, index / LOW_END_PHONE.index);
-    const slowedIndex = rate === 1 ? index : await indexAt(page, source, rate);
+    const index = await medianIndexAt(page, source, 1);
+    const rate = await searchRate({
+      scoreAt: (candidate) => indexAt(page, source, candidate),
+      target: LOW_END_PHONE.index,
+      unthrottled: index,
+    });
+    const slowedIndex = rate === 1 ? index : await medianIndexAt(page, source, rate);
     return { rate, index, slowedIndex, ms: performance.now() - started };
   } finally {
     await page.close();
