@@ -15,6 +15,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { linking } from './linking';
 import { PendingPushesContext, usePendingPushes, useStillMounted, type PageProps, type RootStackParams } from './navigation';
 import { installFocusRing } from './platform/focus_ring_style';
+import { SEEN_ONBOARDING } from './platform/preference_keys';
 import { preferences } from './platform/preferences';
 import { Push } from './push/push';
 import { MainScaffold } from './screens/main_scaffold';
@@ -26,8 +27,6 @@ import { buildTheme, palette } from './theme';
 import { lazyPage } from './widgets/lazy_page';
 import { ToastHost } from './widgets/toast';
 import { paperIcon } from './widgets/icon';
-
-const SEEN_ONBOARDING = 'seen_onboarding';
 
 // The launch screen stays up while push messaging initialises, then the app is drawn.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
