@@ -815,6 +815,61 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     expect(await app.settle(() => app.cartBadge(), 1)).toBe(1);
   });
 
+  test('20. the catalogue is asked for while the app’s script is still on its way, once; a first run or a stored session asks nothing ahead', async () => {
+    /** The catalogue requests of a context, each with whether the app's script was still held back and its token. */
+    function watchCatalogue(context: BrowserContext, held: () => boolean): { held: boolean; authorization?: string }[] {
+      const asked: { held: boolean; authorization?: string }[] = [];
+      context.on('request', (request) => {
+        if (new URL(request.url()).pathname !== '/api/catalog') return;
+        const { authorization } = request.headers();
+        asked.push(authorization === undefined ? { held: held() } : { held: held(), authorization });
+      });
+      return asked;
+    }
+
+    // The app's script held back until the catalogue has been asked for, 10 s at most.
+    let bundleHeld = true;
+    let asked: { held: boolean; authorization?: string }[] = [];
+    const ahead = await openAt('/', async (context) => {
+      asked = watchCatalogue(context, () => bundleHeld);
+      await context.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+        const end = Date.now() + 10_000;
+        while (asked.length === 0 && Date.now() < end) await new Promise((wait) => setTimeout(wait, 20));
+        bundleHeld = false;
+        await route.continue();
+      });
+    });
+    await ahead.waitForTabs();
+    await card(ahead, products[0]).waitFor();
+    expect(asked).toEqual([{ held: true }]);
+
+    bundleHeld = false;
+    let firstRun: { held: boolean; authorization?: string }[] = [];
+    const fresh = await AppPage.open(browser, service.origin, {
+      onboardingSeen: false,
+      prepare: async (context) => {
+        firstRun = watchCatalogue(context, () => false);
+      },
+    });
+    opened.push(fresh);
+    await fresh.button('Passer').waitFor();
+    await fresh.page.waitForLoadState('networkidle');
+    expect(firstRun).toEqual([]);
+    await fresh.button('Passer').click();
+    await card(fresh, products[0]).waitFor();
+    expect(firstRun).toEqual([{ held: false }]);
+
+    const customer = await registered('Adjoua Yao');
+    const token = await client.token(customer);
+    let signedIn: { held: boolean; authorization?: string }[] = [];
+    const returning = await openAt('/', async (context) => {
+      signedIn = watchCatalogue(context, () => false);
+      await context.addInitScript((stored) => localStorage.setItem('auth_token', stored), token);
+    });
+    await card(returning, products[0]).waitFor();
+    expect(signedIn).toEqual([{ held: false, authorization: `Bearer ${token}` }]);
+  });
+
   test('accessibility: no serious or critical axe violation on the main screens; names, states and headings', async () => {
     const customer = await registered('Adjoua N’Guessan');
     const findings: string[] = [];

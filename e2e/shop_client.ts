@@ -60,7 +60,8 @@ export class ShopClient {
     await this.call('POST', '/register', { ...customer });
   }
 
-  private async token(customer: Customer): Promise<string> {
+  /** A new session of `customer`: its bearer token. */
+  async token(customer: Customer): Promise<string> {
     return (await this.call<{ token: string }>('POST', '/login', { email: customer.email, password: customer.password })).token;
   }
 

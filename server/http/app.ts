@@ -217,10 +217,10 @@ async function handleStatic(ctx: Context, req: IncomingMessage, res: ServerRespo
       throw new Refusal(found.status, found.status === 400 ? 'Adresse illisible.' : 'Page introuvable.');
     }
     // Read per page: `npm start` may finish the build after the service is up.
-    const buildOrigin = isPage(found) ? readStamp(found.root)?.origin : undefined;
-    const origins = [ctx.publicOrigin, ctx.ownOrigin, buildOrigin].filter((o): o is string => !!o);
+    const stamp = isPage(found) ? readStamp(found.root) : null;
+    const origins = [ctx.publicOrigin, ctx.ownOrigin, stamp?.origin].filter((o): o is string => !!o);
     try {
-      await sendFile(found, req, res, isPage(found) ? pageHeaders(origins) : {});
+      await sendFile(found, req, res, isPage(found) ? pageHeaders(origins, stamp?.pageScripts) : {});
       return;
     } catch (error) {
       if (attempt > 1 || !isMissingFile(error) || res.headersSent) throw error;

@@ -14,14 +14,15 @@ function sourceOf(text: string): string | null {
 /**
  * The headers of the app's pages. The policy lets the bundle, its pictures and its service calls
  * through and nothing else; react-native-web writes its styles into <style> elements at run time,
- * so inline styles (never inline scripts) are allowed. `serviceOrigins` are the other origins the
- * app may reach this service by (its build's and its public one).
+ * so inline styles are allowed; inline scripts only as `pageScripts` name them (the build's own,
+ * by their hash). `serviceOrigins` are the other origins the app may reach this service by (its
+ * build's and its public one).
  */
-export function pageHeaders(serviceOrigins: readonly string[]): Record<string, string> {
+export function pageHeaders(serviceOrigins: readonly string[], pageScripts: readonly string[] = []): Record<string, string> {
   const service = [...new Set(serviceOrigins.map(sourceOf).filter((o) => o !== null))].map((o) => ` ${o}`).join('');
   const policy = [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...pageScripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${service}`,
     `connect-src 'self'${service}`,

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { startServer, type RunningServer } from '../http/app';
+import { catalogueStartScript } from './catalogue_start';
 import { publishBuild, type Exporter } from './web_export';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -26,6 +27,11 @@ function bundleOf(version: string): Buffer {
 
 function appPage(version: string): string {
   return `<!doctype html><title>Korvela</title><script src="${STABLE_BUNDLE}" defer></script><!-- ${version} -->`;
+}
+
+/** The page as the build serves it: the catalogue's start script before the bundle. */
+function servedPage(version: string): string {
+  return appPage(version).replace('<script src=', `<script>${catalogueStartScript(ORIGIN)}</script>\n<script src=`);
 }
 
 /**
@@ -81,8 +87,8 @@ it('shows only the notice or a whole app at / through a first build and a rebuil
       const { status, retryAfter, text } = await fetchText('/');
       if (status === 503 && retryAfter === '5' && text.includes('<meta http-equiv="refresh" content="5">') && text.includes('Korvela se prépare')) {
         seen.push('notice');
-      } else if (status === 200 && text === appPage('v1')) seen.push('v1');
-      else if (status === 200 && text === appPage('v2')) seen.push('v2');
+      } else if (status === 200 && text === servedPage('v1')) seen.push('v1');
+      else if (status === 200 && text === servedPage('v2')) seen.push('v2');
       else seen.push(`${status} ${text.slice(0, 80)}`);
       await sleep(100);
     }
@@ -128,13 +134,13 @@ it('keeps the replaced build’s files for pages opened before the swap, for one
 
   // The instant between the two renames of a swap: the build in place is moved aside.
   renameSync(dist, `${dist}-aside`);
-  expect(await fetchText('/')).toMatchObject({ status: 200, text: appPage('v1') });
+  expect(await fetchText('/')).toMatchObject({ status: 200, text: servedPage('v1') });
   renameSync(`${dist}-aside`, dist);
 
   await build('v3');
   expect((await fetchText('/_expo/static/js/web/only-v1.js')).status).toBe(404);
   expect(await fetchText('/_expo/static/js/web/only-v2.js')).toMatchObject({ status: 200, text: `${HINT}var version = "v2";` });
-  expect(await fetchText('/produit/12')).toMatchObject({ status: 200, text: appPage('v3') });
+  expect(await fetchText('/produit/12')).toMatchObject({ status: 200, text: servedPage('v3') });
 }, 30_000);
 
 it.each<[string, Exporter]>([
@@ -156,7 +162,7 @@ it.each<[string, Exporter]>([
 ])('leaves the build in place served after %s', async (_, exporter) => {
   await build('v1');
   await expect(publishBuild(dist, ORIGIN, exporter)).rejects.toThrow();
-  expect(await fetchText('/')).toMatchObject({ status: 200, text: appPage('v1') });
+  expect(await fetchText('/')).toMatchObject({ status: 200, text: servedPage('v1') });
   expect(await fetchText(STABLE_BUNDLE)).toMatchObject({ status: 200 });
 }, 30_000);
 

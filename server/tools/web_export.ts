@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { previousDir, stagingDir } from '../http/build_folders';
 import { readStamp, STAMP_FILE, type Stamp } from '../http/build_stamp';
+import { startCatalogueEarly } from './catalogue_start';
 import { precompress } from './precompress';
 import { runBounded } from './run_bounded';
 
@@ -100,7 +101,7 @@ function exists(path: string): boolean {
 
 /**
  * Makes a build for `origin` with `exporter` in a staging folder beside `distDir`, finishes it there
- * (compile hint, compressed variants, stamp), and only then swaps it in whole: the build in place keeps being served
+ * (compile hint, the page's start script, compressed variants, stamp), and only then swaps it in whole: the build in place keeps being served
  * meanwhile, and no served file is ever written. The replaced build stays beside it until the next
  * swap, so that pages opened before this one still load their hashed files.
  */
@@ -114,12 +115,18 @@ export async function publishBuild(distDir: string, origin: string, exporter: Ex
   } catch (error) {
     throw new Error(`Impossible de préparer les scripts de la version web : ${messageOf(error)}`);
   }
+  let pageScripts: string[];
+  try {
+    pageScripts = startCatalogueEarly(staging, origin);
+  } catch (error) {
+    throw new Error(`Impossible de préparer la page de la version web : ${messageOf(error)}`);
+  }
   try {
     await precompress(staging);
   } catch (error) {
     throw new Error(`Impossible de compresser les fichiers de la version web : ${messageOf(error)}`);
   }
-  const stamp: Stamp = { origin, startedAt };
+  const stamp: Stamp = { origin, startedAt, pageScripts };
   await writeFile(join(staging, STAMP_FILE), JSON.stringify(stamp));
   const previous = previousDir(distDir);
   await rm(previous, { recursive: true, force: true });

@@ -1,0 +1,66 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { checkedOrigin } from '../../src/config';
+import { EARLY_REQUEST } from '../../src/platform/early_request';
+import { AUTH_TOKEN, SEEN_ONBOARDING } from '../../src/platform/preference_keys';
+
+// What the app sends for the catalogue while signed out; the app takes the answer over only when
+// its own request carries exactly these headers.
+const CATALOGUE_HEADERS = { Accept: 'application/json' } as const;
+
+/** A value written into the script as a JavaScript literal that cannot end the script element. */
+function literal(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/**
+ * The page's start script for a build made for `origin`: when the app is about to show the home
+ * signed out (onboarding seen, no token stored), it asks for the catalogue at once, so that the
+ * answer arrives while the bundle downloads. On a first run, or signed in, it sends nothing: the
+ * app's own order stands. Null for an origin the app refuses, which it never asks.
+ */
+export function catalogueStartScript(origin: string): string | null {
+  let url: string;
+  try {
+    url = `${checkedOrigin(origin)}/api/catalog`;
+  } catch {
+    return null;
+  }
+  return [
+    '(function () {',
+    '  try {',
+    `    if (localStorage.getItem(${literal(SEEN_ONBOARDING)}) !== "true" || localStorage.getItem(${literal(AUTH_TOKEN)}) !== null) return;`,
+    `    var url = ${literal(url)};`,
+    `    var headers = ${literal(CATALOGUE_HEADERS)};`,
+    '    var controller = new AbortController();',
+    '    var answer = fetch(url, { headers: headers, signal: controller.signal });',
+    // Whoever takes the answer over sees a failure; untaken, it is no error of the page.
+    '    answer.catch(function () {});',
+    `    window[${literal(EARLY_REQUEST)}] = { url: url, headers: headers, answer: answer, abort: function () { controller.abort(); } };`,
+    '  } catch (error) {}',
+    '})();',
+  ].join('\n');
+}
+
+/** The content policy's source that lets exactly `script` run inline. */
+export function scriptSource(script: string): string {
+  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * Writes the start script into the page of the build in `distDir` (at the end of its head, else
+ * before its first script) and returns the policy sources that let it run: none when the page is
+ * missing, has neither, or `origin` is refused.
+ */
+export function startCatalogueEarly(distDir: string, origin: string): string[] {
+  const page = join(distDir, 'index.html');
+  const script = catalogueStartScript(origin);
+  if (script === null || !existsSync(page)) return [];
+  const html = readFileSync(page, 'utf8');
+  const at = html.includes('</head>') ? html.indexOf('</head>') : html.indexOf('<script');
+  if (at < 0) return [];
+  writeFileSync(page, `${html.slice(0, at)}<script>${script}</script>\n${html.slice(at)}`);
+  return [scriptSource(script)];
+}
