@@ -72,6 +72,14 @@ function showHome(state: AppState, onGo: GoToTab = jest.fn(), onCommit?: () => v
 
 const cardNames = () => screen.queryAllByText(/^Produit \d+$/).map((node) => node.props.children);
 
+/** Lets the list's first frame be painted, after which the rest of the list is built. */
+async function firstFramePainted(clock: 'real' | 'fake' = 'real'): Promise<void> {
+  await act(async () => {
+    if (clock === 'fake') jest.advanceTimersByTime(50);
+    else await new Promise((done) => setTimeout(done, 50));
+  });
+}
+
 describe('HomeScreen states', () => {
   it('shows only a gold spinner while the first catalogue is on its way', async () => {
     const answer = deferred<FakeAnswer>();
@@ -204,6 +212,7 @@ describe('HomeScreen content', () => {
     const { state, loaded } = stateOn(catalogue({ products }));
     showHome(state);
     await loaded();
+    await firstFramePainted();
     // Tree order: the promotion grid, then "Les plus convoités".
     expect(cardNames()).toEqual([1, 3, 4, 5, 1, 2, 3, 4, 5, 6].map((n) => `Produit ${n}`));
     expect(screen.getByText('En promotion')).toBeOnTheScreen();
@@ -213,7 +222,31 @@ describe('HomeScreen content', () => {
     const { state, loaded } = stateOn(catalogue({ products: [item(1), item(2, true), item(3), item(4, true)] }));
     showHome(state);
     await loaded();
+    await firstFramePainted();
     expect(cardNames()).toEqual([2, 4, 1, 2, 3, 4].map((n) => `Produit ${n}`));
+  });
+
+  it.each<[string, number[], string[], string | null]>([
+    ['the first row of promotions, without the head', [1, 3, 4, 5], ['Produit 1', 'Produit 3'], 'En promotion'],
+    ['the first row of the head without promotions', [], ['Produit 1', 'Produit 2'], 'Les plus convoités'],
+  ])('paints first %s, then adds the rest below it, the first cards kept', async (_case, promos, first, lastTitle) => {
+    const products = Array.from({ length: 10 }, (_, i) => item(i + 1, promos.includes(i + 1)));
+    const { state, loaded } = stateOn(catalogue({ products, categories: [{ name: 'Masques' }], promo: { active: true } }));
+    showHome(state);
+    await loaded();
+    expect(cardNames()).toEqual(first);
+    for (const text of ["L'art de vivre\nnaturellement élégant", 'Promotions en cours !', 'Mardi du bonheur', 'Nos univers', 'Masques']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText(lastTitle === 'En promotion' ? 'Les plus convoités' : 'En promotion')).toBeNull();
+    const firstCards = screen.getAllByTestId('product-card');
+
+    await firstFramePainted();
+    expect(cardNames()).toHaveLength(promos.length + 6);
+    expect(cardNames().slice(0, 2)).toEqual(first);
+    const [one, two] = screen.getAllByTestId('product-card');
+    expect([one === firstCards[0], two === firstCards[1]]).toEqual([true, true]);
+    expect(screen.getByText('Les plus convoités')).toBeOnTheScreen();
   });
 
   it('draws each category tile by whether it has a picture', async () => {
@@ -262,6 +295,7 @@ describe('HomeScreen actions', () => {
     const onGo = jest.fn();
     showHome(state, onGo);
     await loaded();
+    await firstFramePainted();
     act(() => state.selectCategory('Masques'));
     fireEvent.press(target());
     expect(onGo.mock.calls).toEqual([['shop']]);
@@ -284,6 +318,7 @@ describe('the countdown row', () => {
     );
     const view = showHome(state, jest.fn(), onCommit);
     await loaded();
+    await firstFramePainted('fake');
     return { state, view };
   }
 

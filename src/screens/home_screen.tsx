@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useDeferredValue, useMemo, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, startTransition, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
 
 import type { AppState } from '../store/app_state';
 import type { Product, ShopCategory } from '../store/records';
@@ -29,10 +29,13 @@ import { SectionTitle } from '../widgets/section_title';
 import { Text } from '../widgets/text';
 import { CatalogFailure, refreshCatalog } from './catalog_failure';
 import { _CountdownRow } from './home_countdown';
+import { afterNextPaint } from './latest_later';
 import type { GoToTab } from './tab_key';
 
 const PROMO_COUNT = 4;
 const HEAD_COUNT = 6;
+// The cards of the list's first frame: the first row, which is what a phone's first screen shows of them.
+const FIRST_FRAME_CARDS = 2;
 
 // One element for the life of the module: home rebuilds hand React the same element and so never
 // re-render the row, while its fixed place in the list keeps its state and its ticker.
@@ -147,6 +150,71 @@ function homePage(state: AppState): HomePage {
   return state.loading ? 'spinner' : 'list';
 }
 
+/**
+ * False for the first frame of the component that calls it, true from the next one, which comes as
+ * background work once that frame has been painted.
+ */
+function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted) return;
+    let live = true;
+    afterNextPaint(() => {
+      if (live) startTransition(() => setPainted(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [painted]);
+  return painted;
+}
+
+interface HomeListProps {
+  readonly promoted: readonly Product[];
+  readonly head: readonly Product[];
+  readonly categories: readonly ShopCategory[];
+  readonly promoText: string | null;
+  readonly promoActive: boolean;
+  readonly onShop: () => void;
+  readonly onCategory: (name: string) => void;
+  readonly refreshControl: ScrollViewProps['refreshControl'];
+}
+
+/**
+ * The home's list. Its first frame stops after the first row of cards, what the first screen shows:
+ * the hero's title and the first cards are painted without waiting for the cards below them, which
+ * the next frame adds at the end of the list (nothing drawn moves).
+ */
+function HomeList(props: HomeListProps): ReactElement {
+  const { promoted, head, categories, promoActive, promoText, onShop, onCategory, refreshControl } = props;
+  const whole = useFirstFramePainted();
+  const firstPromoted = useMemo(() => (whole ? promoted : promoted.slice(0, FIRST_FRAME_CARDS)), [whole, promoted]);
+  const headShown = whole || promoted.length === 0;
+  const firstHead = useMemo(() => (whole ? head : head.slice(0, FIRST_FRAME_CARDS)), [whole, head]);
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} refreshControl={refreshControl}>
+      <Hero onDiscover={onShop} />
+      {promoActive && <_PromoBanner text={promoText ?? 'Promotions en cours !'} onTap={onShop} />}
+      {countdownRow}
+      <_SectionTitle title="Nos univers" />
+      <CategoryStrip categories={categories} onChoose={onCategory} />
+      {promoted.length > 0 && (
+        <>
+          <_SectionTitle title="En promotion" actionLabel="Tout voir" onAction={onShop} />
+          <_Grid products={firstPromoted} />
+        </>
+      )}
+      {headShown && (
+        <>
+          <_SectionTitle title="Les plus convoités" actionLabel="Voir tout" onAction={onShop} />
+          <_Grid products={firstHead} />
+        </>
+      )}
+      <View style={styles.endGap} />
+    </ScrollView>
+  );
+}
+
 export function HomeScreen({ onGo }: { onGo: GoToTab }): ReactElement {
   const state = useAppState();
   const { loading, products, categories, promoActive, promoText } = state;
@@ -185,26 +253,16 @@ export function HomeScreen({ onGo }: { onGo: GoToTab }): ReactElement {
   }
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
+    <HomeList
+      promoted={promoted}
+      head={head}
+      categories={categories}
+      promoActive={promoActive}
+      promoText={promoText}
+      onShop={goShop}
+      onCategory={chooseCategory}
       refreshControl={refreshControl}
-    >
-      <Hero onDiscover={goShop} />
-      {promoActive && <_PromoBanner text={promoText ?? 'Promotions en cours !'} onTap={goShop} />}
-      {countdownRow}
-      <_SectionTitle title="Nos univers" />
-      <CategoryStrip categories={categories} onChoose={chooseCategory} />
-      {promoted.length > 0 && (
-        <>
-          <_SectionTitle title="En promotion" actionLabel="Tout voir" onAction={goShop} />
-          <_Grid products={promoted} />
-        </>
-      )}
-      <_SectionTitle title="Les plus convoités" actionLabel="Voir tout" onAction={goShop} />
-      <_Grid products={head} />
-      <View style={styles.endGap} />
-    </ScrollView>
+    />
   );
 }
 
