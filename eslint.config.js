@@ -1,6 +1,13 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const TEXT_DOOR = ['src/widgets/text.tsx', 'src/widgets/one_line_text*.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'];
+const TEXT_MESSAGE = 'Use Text from src/widgets/text, with a variant.';
+// Paper's index brings every one of its components into the web start-up script; and on Android,
+// where it resolves to Paper's sources, a component read through it would be another copy of the
+// one read by its own path, with a theme of its own.
+const PAPER_INDEX = { name: 'react-native-paper', message: "Import Paper's modules by their own paths, react-native-paper/lib/module/…" };
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -16,19 +23,20 @@ module.exports = defineConfig([
   {
     // Text has one door: the Text primitive, whose variants hold every size and weight.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/widgets/text.tsx', 'src/widgets/one_line_text*.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: TEXT_DOOR,
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: ['react-native', 'react-native-paper'].map((name) => ({
-            name,
-            importNames: ['Text'],
-            message: 'Use Text from src/widgets/text, with a variant.',
-          })),
+          paths: [{ name: 'react-native', importNames: ['Text'], message: TEXT_MESSAGE }, PAPER_INDEX],
+          patterns: [{ group: ['react-native-paper/lib/module/components/Typography/*'], message: TEXT_MESSAGE }],
         },
       ],
     },
+  },
+  {
+    files: TEXT_DOOR,
+    rules: { 'no-restricted-imports': ['error', { paths: [PAPER_INDEX] }] },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

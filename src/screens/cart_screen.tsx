@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Divider } from 'react-native-paper';
+import Divider from 'react-native-paper/lib/module/components/Divider';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator, useStillMounted } from '../navigation';

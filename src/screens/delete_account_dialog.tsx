@@ -1,6 +1,8 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 import { useStillMounted } from '../navigation';
 import type { AppState } from '../store/app_state';

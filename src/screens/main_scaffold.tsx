@@ -2,7 +2,10 @@ import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-na
 import { Image } from 'expo-image';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
-import { Appbar, Badge, BottomNavigation, TouchableRipple } from 'react-native-paper';
+import Appbar from 'react-native-paper/lib/module/components/Appbar';
+import Badge from 'react-native-paper/lib/module/components/Badge';
+import BottomNavigationBar from 'react-native-paper/lib/module/components/BottomNavigation/BottomNavigationBar';
+import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
 
 import { useNavigator, type RootStackParams } from '../navigation';
 import { useAppState } from '../store/use_app_state';
@@ -133,7 +136,7 @@ export function MainScaffold(): ReactElement {
         })}
       </View>
       <View onLayout={measureNavigation} {...darkSurface}>
-        <BottomNavigation.Bar
+        <BottomNavigationBar
           navigationState={{ index: _index, routes }}
           onTabPress={({ route }) => go(routes.indexOf(route))}
           // The web build drops accessibilityState; aria-selected is what the browser hears.

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import { join } from 'path';
-import { IconButton, PaperProvider } from 'react-native-paper';
+import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { Circle } from 'react-native-svg';
 
 import { glyphSource, parseGlyph, renderGlyphModule } from '../../scripts/gen_icons';

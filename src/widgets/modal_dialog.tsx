@@ -1,6 +1,8 @@
 import { useId, type ReactElement, type ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Surface } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import Surface from 'react-native-paper/lib/module/components/Surface';
 
 import { colors, iconSize, palette, space, withOpacity } from '../theme';
 import { Icon, type IconName } from './icon';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Linking, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
 
 import type { Api } from '../api';
 import { useAppStateRead } from '../store/use_app_state';

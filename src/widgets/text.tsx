@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper/lib/module/core/theming';
 
 import { isAmountVariant, textVariants, type TextVariant } from '../theme/type';
 import { OneLineText } from './one_line_text';
