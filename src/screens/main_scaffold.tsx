@@ -1,5 +1,4 @@
 import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import Appbar from 'react-native-paper/lib/module/components/Appbar';
@@ -11,6 +10,7 @@ import { useNavigator, type RootStackParams } from '../navigation';
 import { useAppState } from '../store/use_app_state';
 import { appBar, colors, iconSize, navLabelStyle, palette, radius, space } from '../theme';
 import { darkSurface } from '../theme/focus_ring';
+import { BrandLogo } from '../widgets/brand_logo';
 import { Icon } from '../widgets/icon';
 import { PageSeen } from '../widgets/page_seen';
 import { Text } from '../widgets/text';
@@ -20,8 +20,6 @@ import { PageShown } from './page_shown';
 import { useStagedPages } from './staged_pages';
 import type { TabKey } from './tab_key';
 import { tabIndex, tabOfPath, tabs } from './tabs';
-
-const logo = require('../../assets/logo.jpeg');
 
 const CART_TAB = tabIndex('cart');
 
@@ -93,7 +91,7 @@ export function MainScaffold(): ReactElement {
           title={
             <View style={styles.brand}>
               <View style={styles.logoTile}>
-                <Image source={logo} accessibilityLabel="" contentFit="contain" style={styles.logo} accessibilityIgnoresInvertColors />
+                <BrandLogo />
               </View>
               <Text variant="brand" style={styles.brandName}>KORVELA</Text>
             </View>
@@ -195,7 +193,6 @@ const styles = StyleSheet.create({
     padding: space.xs,
     marginRight: space.sm,
   },
-  logo: { flex: 1 },
   brandName: { color: palette.chalk },
   bellBadge: { position: 'absolute', top: space.xs, right: space.xs },
   cartBadge: { position: 'absolute', top: CART_BADGE_TOP },

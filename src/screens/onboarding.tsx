@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   Animated,
@@ -14,9 +13,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, palette, radius, space, textVariants } from '../theme';
 import { darkSurface } from '../theme/focus_ring';
+import { BrandLogo } from '../widgets/brand_logo';
 import { Text } from '../widgets/text';
-
-const logo = require('../../assets/logo.jpeg');
 
 const pages = [
   {
@@ -112,7 +110,7 @@ export function Onboarding({ onFinish }: { onFinish: () => void }): ReactElement
           <View key={page.title} style={[styles.page, pageSize]}>
             {/* Decorative: the title under it names the shop. */}
             <View style={styles.logoTile} aria-hidden importantForAccessibility="no-hide-descendants">
-              <Image source={logo} accessibilityLabel="" contentFit="contain" style={styles.logo} accessibilityIgnoresInvertColors />
+              <BrandLogo />
             </View>
             <Text variant="hero" style={styles.title}>
               {page.title}
@@ -154,7 +152,6 @@ const styles = StyleSheet.create({
     padding: space.lg,
     marginBottom: LOGO_GAP,
   },
-  logo: { flex: 1 },
   title: { color: colors.onDark, textAlign: 'center', marginBottom: space.lg },
   text: { color: colors.onDarkMuted, textAlign: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', gap: space.sm, marginVertical: space.xxl },

@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { colors, iconSize, palette } from '../theme';
 import { Icon, type IconName } from './icon';
 import { usePageSeen } from './page_seen';
+import { Picture } from './picture';
 
 type Box = { width: DimensionValue; height: DimensionValue };
 
@@ -27,17 +27,7 @@ function NetImageView(props: { url: string; icon: IconName; box: Box }): ReactEl
   if (failed) return <Placeholder box={box} icon={icon} />;
   return (
     <View style={[styles.box, box]} testID="net-image-box">
-      {seen ? (
-        <Image
-          source={{ uri: url }}
-          accessibilityLabel=""
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailed(true)}
-          testID="net-image"
-        />
-      ) : null}
+      {seen ? <Picture url={url} onError={() => setFailed(true)} testID="net-image" /> : null}
     </View>
   );
 }
