@@ -10,7 +10,7 @@ type Box = { width: DimensionValue; height: DimensionValue };
 
 function Placeholder(props: { box: Box; icon: IconName }): ReactElement {
   return (
-    <View style={[styles.box, styles.centred, props.box]} testID="net-image-placeholder">
+    <View style={[styles.box, styles.clipped, styles.centred, props.box]} testID="net-image-placeholder">
       <Icon name={props.icon} size={iconSize.placeholder} color={colors.placeholderIcon} />
     </View>
   );
@@ -40,7 +40,10 @@ export function netImage(url: string | undefined, icon: IconName, width?: number
   return <NetImageView key={url} url={url} icon={icon} box={box} />;
 }
 
+// The picture fills its box and clips itself; only the placeholder's icon could stand out of a small
+// box. A clip less per picture is a paint step less in every frame.
 const styles = StyleSheet.create({
-  box: { backgroundColor: palette.sandLight, overflow: 'hidden' },
+  box: { backgroundColor: palette.sandLight },
+  clipped: { overflow: 'hidden' },
   centred: { alignItems: 'center', justifyContent: 'center' },
 });

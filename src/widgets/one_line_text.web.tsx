@@ -39,12 +39,15 @@ export function OneLineText(props: OneLineTextProps): ReactElement {
 
   const shrunk = scale < 1 ? { fontSize: fontSize * scale, lineHeight: lineHeight === undefined ? undefined : lineHeight * scale } : null;
   return (
-    <Text {...props} ref={text} style={[styles.line, style, shrunk]} numberOfLines={1}>
+    <Text {...props} ref={text} style={[styles.line, style, shrunk, styles.unclipped]} numberOfLines={1}>
       {children}
     </Text>
   );
 }
 
+// Never cut, so not clipped either: the one-line style's clip would cost every frame the page
+// paints a clip of its own per amount on display.
 const styles = StyleSheet.create({
   line: { flexShrink: 1, minWidth: 0 },
+  unclipped: { overflow: 'visible' },
 });
