@@ -6,6 +6,7 @@ import { Api, ApiException, ShapeError, TransportError } from './api';
 import type { HttpFetch, HttpResponse } from './platform/http_port';
 import { checkedOrigin, OriginError } from './config';
 import { FormatError } from './json';
+import { failure } from './testing/failure_of';
 
 // Outside the Expo preset nothing compiles the module that serves EXPO_PUBLIC_ settings in development.
 
@@ -63,15 +64,6 @@ beforeEach(() => {
 });
 
 const json = (status: number, body: string): Reply => ({ status, contentType: 'application/json', body });
-
-async function failure(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
-}
 
 describe('requests sent', () => {
   it('GET carries Accept only while signed out: no Content-Type, no Authorization', async () => {

@@ -6,6 +6,7 @@ import { Api, ApiException, TransportError } from '../api';
 import { FormatError } from '../json';
 import { EARLY_REQUEST, withEarlyRequest, type EarlyRequest } from './early_request';
 import type { HttpFetch } from './http_port';
+import { failure } from '../testing/failure_of';
 
 const TAG = '"c-1"';
 const CATALOGUE = '{"products":[{"id":1}],"categories":[]}';
@@ -74,15 +75,6 @@ function startEarly(holder: Record<string, unknown>, headers: Record<string, str
   early.answer.catch(() => undefined);
   holder[EARLY_REQUEST] = early;
   return early;
-}
-
-async function failure(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call succeeded');
 }
 
 describe('the catalogue asked for before the app ran', () => {
