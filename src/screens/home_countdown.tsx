@@ -5,7 +5,6 @@ import { colors, iconSize, layout, palette, radius, space, stroke } from '../the
 import { Icon, type IconName } from '../widgets/icon';
 import { Text } from '../widgets/text';
 import { countdownCaption, countdownFigures, eventCountdown, weeklyEvents } from './countdown';
-import { usePageShown } from './page_shown';
 
 const TICK_MS = 1000;
 
@@ -34,22 +33,12 @@ function CountdownCard(props: {
 const _CountdownCard = memo(CountdownCard);
 
 // No props: the home list places it as one constant element, so only its own ticker re-renders it.
-// Out of sight (another tab, a page pushed over the home) it does not tick: a rebuild nobody sees
-// cost every frame of the tab in use a relayout. Shown again, it reads the clock in the render that
-// shows it, so the figures are never stale.
 function CountdownRow(): ReactElement {
   const [now, setNow] = useState(() => new Date());
-  const shown = usePageShown();
-  const [wasShown, setWasShown] = useState(shown);
-  if (shown !== wasShown) {
-    setWasShown(shown);
-    if (shown) setNow(new Date());
-  }
   useEffect(() => {
-    if (!shown) return;
     const timer = setInterval(() => setNow(new Date()), TICK_MS);
     return () => clearInterval(timer);
-  }, [shown]);
+  }, []);
   return (
     <View style={styles.row}>
       {weeklyEvents.map((event) => {

@@ -14,7 +14,6 @@ import { GoldButton } from '../widgets/gold_button';
 import { paperIcon } from '../widgets/icon';
 import { ProductCard } from '../widgets/product_card';
 import { HomeScreen } from './home_screen';
-import { PageShown } from './page_shown';
 import { stateOn } from '../testing/screen_harness';
 import type { GoToTab } from './tab_key';
 
@@ -55,29 +54,20 @@ function catalogue(body: Fields): FakeRoutes {
   return { 'GET /catalog': { body: { products: [], categories: [], ...body } } };
 }
 
-const pendingPushes = new PendingPushes();
-
-/** The home as the scaffold holds it; `shown` false is the home under another tab. */
-function homeTree(state: AppState, onGo: GoToTab, onCommit?: () => void, shown = true) {
-  return (
+function showHome(state: AppState, onGo: GoToTab = jest.fn(), onCommit?: () => void) {
+  return render(
     <PaperProvider theme={buildTheme()} settings={{ icon: paperIcon }}>
       <AppStateProvider create={() => state}>
-        <PendingPushesContext.Provider value={pendingPushes}>
+        <PendingPushesContext.Provider value={new PendingPushes()}>
           <NavigationContainer>
-            <PageShown.Provider value={shown}>
-              <Profiler id="home" onRender={() => onCommit?.()}>
-                <HomeScreen onGo={onGo} />
-              </Profiler>
-            </PageShown.Provider>
+            <Profiler id="home" onRender={() => onCommit?.()}>
+              <HomeScreen onGo={onGo} />
+            </Profiler>
           </NavigationContainer>
         </PendingPushesContext.Provider>
       </AppStateProvider>
-    </PaperProvider>
+    </PaperProvider>,
   );
-}
-
-function showHome(state: AppState, onGo: GoToTab = jest.fn(), onCommit?: () => void) {
-  return render(homeTree(state, onGo, onCommit));
 }
 
 const cardNames = () => screen.queryAllByText(/^Produit \d+$/).map((node) => node.props.children);
@@ -353,29 +343,6 @@ describe('the countdown row', () => {
     expect(commits).toBe(3);
     // Home itself, its cards, its hero button and its category tiles did not render again.
     expect(counters.map((counter) => counter.mock.calls.length)).toEqual([0, 0, 0, 0]);
-  });
-
-  it('does not tick under another tab, and shows the clock again before its first frame back', async () => {
-    let commits = 0;
-    const onGo = jest.fn();
-    const { state, loaded } = stateOn(
-      catalogue({ products: [item(1, true), item(2)], categories: [{ name: 'Masques' }], promo: { active: true } }),
-    );
-    const view = render(homeTree(state, onGo, () => (commits += 1)));
-    await loaded();
-    view.rerender(homeTree(state, onGo, () => (commits += 1), false));
-    // What the page still had under way when it was hidden settles first.
-    act(() => jest.advanceTimersByTime(500));
-    commits = 0;
-
-    for (let tick = 0; tick < 3; tick++) act(() => jest.advanceTimersByTime(1000));
-    expect(commits).toBe(0);
-    expect(figures()).toEqual(['0j 13:29:45', '3j 13:29:45']);
-
-    view.rerender(homeTree(state, onGo, undefined, true));
-    expect(figures()).toEqual(['0j 13:29:41', '3j 13:29:41']);
-    act(() => jest.advanceTimersByTime(1000));
-    expect(figures()).toEqual(['0j 13:29:40', '3j 13:29:40']);
   });
 
   it('keeps its one ticker across home rebuilds and clears it on unmount', async () => {
