@@ -7,7 +7,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
@@ -137,8 +137,10 @@ export function RootGate(): ReactElement {
     let live = true;
     // An unreadable store counts as a first run rather than leaving the loading page up for good.
     preferences.getBool(SEEN_ONBOARDING).then(
+      // The first page is a large tree: built as background work, its render is cut into short
+      // tasks (the loading page stays until it is ready) instead of one that holds the phone.
       (stored) => {
-        if (live) setSeen(stored === true);
+        if (live) startTransition(() => setSeen(stored === true));
       },
       () => {
         if (live) setSeen(false);
