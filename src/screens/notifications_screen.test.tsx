@@ -69,6 +69,8 @@ async function showShell(shop: Shop, { signedIn = true } = {}): Promise<void> {
   render(<KrvApp createState={() => state} />);
   await waitFor(() => expect(shop.service.calls.some((call) => call.path === '/catalog')).toBe(true));
   await waitFor(() => expect(state.loading).toBe(false));
+  // The tabs are built as background work after the loading page: wait for their bar's bell.
+  await screen.findByLabelText(/^Notifications/);
 }
 
 function requestsFrom(shop: Shop, start: number): string[] {
