@@ -1,17 +1,8 @@
 import * as fc from 'fast-check';
 
 import { parsedIfCanonical } from './canonical';
-import { parseExact } from './exact_parser';
 import { needsExactParse } from './numbers';
-import { type JsonValue } from './value';
-
-function exactly(text: string): JsonValue | 'refused' {
-  try {
-    return parseExact(text);
-  } catch {
-    return 'refused';
-  }
-}
+import { exactly } from '../testing/exact_outcome';
 
 describe('the first look on Hermes', () => {
   it.each([

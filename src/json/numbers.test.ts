@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import { parseJson } from '../json';
-import { parseExact } from './exact_parser';
 import { markWholeReals, mayHoldLooseNumber, restoreReals } from './numbers';
+import { exactly } from '../testing/exact_outcome';
 import { Real, type JsonValue } from './value';
 
 /** The marked route as the parser takes it: null when it declines, 'refused' when the text is not JSON. */
@@ -11,14 +11,6 @@ function throughMarks(text: string): JsonValue | 'refused' | null {
   if (marked === null) return null;
   try {
     return restoreReals(JSON.parse(marked) as JsonValue);
-  } catch {
-    return 'refused';
-  }
-}
-
-function exactly(text: string): JsonValue | 'refused' {
-  try {
-    return parseExact(text);
   } catch {
     return 'refused';
   }
