@@ -1,38 +1,36 @@
-import { latestLater } from './latest_later';
+import { latestWhenStill } from './latest_later';
 
-function harness() {
-  const delivered: string[] = [];
-  const runs: (() => void)[] = [];
-  const give = latestLater<string>(
-    (value) => delivered.push(value),
-    (run) => runs.push(run),
-  );
-  const runAll = () => runs.splice(0).forEach((run) => run());
-  return { delivered, runs, give, runAll };
-}
+describe('latestWhenStill', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
 
-describe('latestLater', () => {
-  it('delivers nothing before the scheduled run, then only the newest value of the burst', () => {
-    const { delivered, runs, give, runAll } = harness();
-    give('v');
-    give('va');
-    give('vas');
+  function harness() {
+    const delivered: string[] = [];
+    const give = latestWhenStill<string>((value) => delivered.push(value), 100);
+    return { delivered, give };
+  }
+
+  it('holds a burst whose values come closer than 100 ms, then delivers its last value once', () => {
+    const { delivered, give } = harness();
+    for (const value of ['v', 'va', 'vas', 'vase']) {
+      give(value);
+      jest.advanceTimersByTime(80);
+    }
     expect(delivered).toEqual([]);
-    expect(runs).toHaveLength(1);
-    runAll();
-    expect(delivered).toEqual(['vas']);
+    jest.advanceTimersByTime(19);
+    expect(delivered).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(delivered).toEqual(['vase']);
+    jest.advanceTimersByTime(1000);
+    expect(delivered).toEqual(['vase']);
   });
 
-  it('schedules again for a value given after the run, and delivers a repeated value too', () => {
-    const { delivered, runs, give, runAll } = harness();
-    give('a');
-    runAll();
-    give('a');
-    give('');
-    expect(runs).toHaveLength(1);
-    runAll();
-    give('b');
-    runAll();
-    expect(delivered).toEqual(['a', '', 'b']);
+  it('delivers each value of a slower sequence, a repeated one and an empty one included', () => {
+    const { delivered, give } = harness();
+    for (const value of ['a', 'a', '', 'b']) {
+      give(value);
+      jest.advanceTimersByTime(150);
+    }
+    expect(delivered).toEqual(['a', 'a', '', 'b']);
   });
 });

@@ -1,18 +1,15 @@
 /**
- * A value handed over later, once: values given before the scheduled run are replaced by the newest,
- * so a burst of changes is delivered as its last one.
+ * A value handed over once no newer one has come for `stillMs`: a burst of changes is delivered as
+ * its last one, after it.
  */
-export function latestLater<T>(deliver: (value: T) => void, schedule: (run: () => void) => void): (value: T) => void {
-  let waiting = false;
-  let latest: T;
+export function latestWhenStill<T>(deliver: (value: T) => void, stillMs: number): (value: T) => void {
+  let pending: ReturnType<typeof setTimeout> | undefined;
   return (value) => {
-    latest = value;
-    if (waiting) return;
-    waiting = true;
-    schedule(() => {
-      waiting = false;
-      deliver(latest);
-    });
+    if (pending !== undefined) clearTimeout(pending);
+    pending = setTimeout(() => {
+      pending = undefined;
+      deliver(value);
+    }, stillMs);
   };
 }
 
