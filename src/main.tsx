@@ -11,13 +11,14 @@ import { startTransition, useCallback, useEffect, useRef, useState, type ReactEl
 import { StyleSheet, View } from 'react-native';
 import ActivityIndicator from 'react-native-paper/lib/module/components/ActivityIndicator';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking } from './linking';
 import { PendingPushesContext, usePendingPushes, useStillMounted, type PageProps, type RootStackParams } from './navigation';
 import { installFocusRing } from './platform/focus_ring_style';
 import { SEEN_ONBOARDING } from './platform/preference_keys';
 import { preferences } from './platform/preferences';
+import { startMetrics } from './platform/window_metrics';
 import { Push } from './push/push';
 import { MainScaffold } from './screens/main_scaffold';
 import { settleWithin } from './settle_within';
@@ -48,7 +49,9 @@ export function Main(): ReactElement | null {
     let live = true;
     pushInit.current ??= settleWithin(Push.init().then(ignore, ignore), SPLASH_BOUND_MS, undefined);
     void pushInit.current.then(() => {
-      if (live) setReady(true);
+      // The app's first tree is large: built as background work, its render comes in short tasks
+      // rather than one that holds the phone (nothing is drawn before it either way).
+      if (live) startTransition(() => setReady(true));
     });
     return () => {
       live = false;
@@ -102,7 +105,7 @@ export function KrvApp({ createState }: { createState?: () => AppState }): React
   );
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <PaperProvider theme={theme} settings={{ icon: paperIcon }}>
         <StatusBar style="light" />
         <AppStateProvider create={createState}>
