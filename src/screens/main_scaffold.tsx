@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useMemo, useState, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import Appbar from 'react-native-paper/lib/module/components/Appbar';
 import Badge from 'react-native-paper/lib/module/components/Badge';
@@ -56,6 +56,76 @@ function bellIcon({ size, color }: { size: number; color: string }): ReactElemen
   return <Icon name="notifications_outlined" size={size} color={color} />;
 }
 
+/** The app bar: a component of its own, left as it is when the shell rebuilds for anything but the bell's count. */
+const ShellBar = memo(function ShellBar({ unread, onBell }: { unread: number; onBell: () => void }): ReactElement {
+  return (
+    <Appbar.Header style={styles.bar} elevated={appBar.elevated} {...darkSurface}>
+      <Appbar.Content
+        title={
+          <View style={styles.brand}>
+            <View style={styles.logoTile}>
+              <BrandLogo />
+            </View>
+            <Text variant="brand" style={styles.brandName}>KORVELA</Text>
+          </View>
+        }
+      />
+      <View>
+        <Appbar.Action
+          icon={bellIcon}
+          color={appBar.color}
+          accessibilityLabel={bellLabel(unread)}
+          onPress={onBell}
+        />
+        {unread > 0 ? (
+          <Badge style={styles.bellBadge} aria-hidden>
+            {unread}
+          </Badge>
+        ) : null}
+      </View>
+    </Appbar.Header>
+  );
+});
+
+interface TabBarProps {
+  readonly index: number;
+  readonly go: (index: number) => void;
+  /** The count the cart tab's name carries, 0 for none. */
+  readonly cartCount: number;
+}
+
+/**
+ * The tab bar, a component of its own: the shell rebuilds on every notification of the state and
+ * when the bar's measured size changes, and the bar, its props unchanged, is then left as it is (it
+ * was most of such a rebuild, ~13 ms of one urgent task at start-up).
+ */
+const TabBar = memo(function TabBar({ index, go, cartCount }: TabBarProps): ReactElement {
+  const navigationState = useMemo(() => ({ index, routes }), [index]);
+  return (
+    <BottomNavigationBar
+      navigationState={navigationState}
+      onTabPress={({ route }) => go(routes.indexOf(route))}
+      // The web build drops accessibilityState; aria-selected is what the browser hears.
+      renderTouchable={({ key, route, ...touchable }) => (
+        <TouchableRipple key={key} {...touchable} aria-selected={route === routes[index]} />
+      )}
+      getAccessibilityLabel={({ route }) =>
+        route.key === tabs[CART_TAB].key ? cartTabLabel(cartCount) : route.accessibilityLabel
+      }
+      renderIcon={({ route, focused, color }) => (
+        <Icon name={focused ? route.selectedIcon : route.idleIcon} size={iconSize.xl} color={color} />
+      )}
+      renderLabel={({ route, focused }) => <Text variant="navLabel" style={[styles.label, navLabelStyle(focused)]}>{route.label}</Text>}
+      activeColor={palette.paleGold}
+      inactiveColor={palette.sage}
+      activeIndicatorStyle={styles.indicator}
+      style={styles.navigation}
+      labeled
+      shifting={false}
+    />
+  );
+});
+
 export function MainScaffold(): ReactElement {
   const state = useAppState();
   const { push } = useNavigator();
@@ -71,6 +141,7 @@ export function MainScaffold(): ReactElement {
   const staged = useStagedPages(tabs.length, _index, state.bootstrapped);
 
   const unread = state.unread;
+  const openNotifications = useCallback(() => void push('Notifications'), [push]);
   const cartCount = state.cartCount;
   const cartBadgeShown = _index !== CART_TAB && cartCount > 0;
   const [bar, setBar] = useState({ width: 0, height: 0 });
@@ -86,31 +157,7 @@ export function MainScaffold(): ReactElement {
 
   return (
     <View style={styles.shell}>
-      <Appbar.Header style={styles.bar} elevated={appBar.elevated} {...darkSurface}>
-        <Appbar.Content
-          title={
-            <View style={styles.brand}>
-              <View style={styles.logoTile}>
-                <BrandLogo />
-              </View>
-              <Text variant="brand" style={styles.brandName}>KORVELA</Text>
-            </View>
-          }
-        />
-        <View>
-          <Appbar.Action
-            icon={bellIcon}
-            color={appBar.color}
-            accessibilityLabel={bellLabel(unread)}
-            onPress={() => void push('Notifications')}
-          />
-          {unread > 0 ? (
-            <Badge style={styles.bellBadge} aria-hidden>
-              {unread}
-            </Badge>
-          ) : null}
-        </View>
-      </Appbar.Header>
+      <ShellBar unread={unread} onBell={openNotifications} />
       <View style={styles.body}>
         {pages.map((page, i) => {
           const shown = i === _index;
@@ -134,27 +181,7 @@ export function MainScaffold(): ReactElement {
         })}
       </View>
       <View onLayout={measureNavigation} {...darkSurface}>
-        <BottomNavigationBar
-          navigationState={{ index: _index, routes }}
-          onTabPress={({ route }) => go(routes.indexOf(route))}
-          // The web build drops accessibilityState; aria-selected is what the browser hears.
-          renderTouchable={({ key, route, ...touchable }) => (
-            <TouchableRipple key={key} {...touchable} aria-selected={route === routes[_index]} />
-          )}
-          getAccessibilityLabel={({ route }) =>
-            route.key === tabs[CART_TAB].key ? cartTabLabel(cartBadgeShown ? cartCount : 0) : route.accessibilityLabel
-          }
-          renderIcon={({ route, focused, color }) => (
-            <Icon name={focused ? route.selectedIcon : route.idleIcon} size={iconSize.xl} color={color} />
-          )}
-          renderLabel={({ route, focused }) => <Text variant="navLabel" style={[styles.label, navLabelStyle(focused)]}>{route.label}</Text>}
-          activeColor={palette.paleGold}
-          inactiveColor={palette.sage}
-          activeIndicatorStyle={styles.indicator}
-          style={styles.navigation}
-          labeled
-          shifting={false}
-        />
+        <TabBar index={_index} go={go} cartCount={cartBadgeShown ? cartCount : 0} />
         {/* Over the bar rather than inside the tab, so that the tab's name ("Panier, 2 articles") holds its visible text whole. */}
         {cartBadgeShown ? (
           <Badge
