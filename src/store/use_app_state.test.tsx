@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { Component, StrictMode, useLayoutEffect, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { AppState } from './app_state';
@@ -53,6 +53,61 @@ describe('AppStateProvider', () => {
     expect(service.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['GET /catalog']);
   });
 
+  it('starts the state only once the render that read it is committed', async () => {
+    const { service, created, create } = world();
+    // What had happened when the state's start was asked for: the reader rendered, and committed or not.
+    const seenAtStart: string[] = [];
+    const events: string[] = [];
+    function Reader() {
+      useAppStateRead();
+      events.push('rendered');
+      useLayoutEffect(() => void events.push('committed'), []);
+      return <Text>lu</Text>;
+    }
+    const startWatched = () => {
+      const state = create();
+      const bootstrap = state.bootstrap.bind(state);
+      state.bootstrap = () => {
+        seenAtStart.push(events.join(', '));
+        return bootstrap();
+      };
+      return state;
+    };
+    render(
+      <AppStateProvider create={startWatched}>
+        <Reader />
+      </AppStateProvider>,
+    );
+    expect(seenAtStart).toEqual(['rendered, committed']);
+    await waitFor(() => expect(created[0].bootstrapped).toBe(true));
+    expect(service.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['GET /catalog']);
+  });
+
+  it('a page that fails to draw after reading the state reaches no service', async () => {
+    const { service, created, create } = world();
+    function Failing(): ReactNode {
+      useAppStateRead();
+      throw new Error('page cassée');
+    }
+    // React reports the page's error; it is the case under test, not noise to show.
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(
+        <AppStateProvider create={create}>
+          <Fallback>
+            <Failing />
+          </Fallback>
+        </AppStateProvider>,
+      );
+      expect(screen.getByText('repli')).toBeOnTheScreen();
+      await act(async () => undefined);
+      expect(created.length).toBeGreaterThan(0);
+      expect(service.calls).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('creates nothing while no screen reads the state', () => {
     const { created, create } = world();
     render(
@@ -95,3 +150,15 @@ describe('AppStateProvider', () => {
     expect(created[0]).not.toBe(created[1]);
   });
 });
+
+class Fallback extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? <Text>repli</Text> : this.props.children;
+  }
+}

@@ -1,20 +1,27 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 
 import { AppState } from './app_state';
 
 // Holds the state until a screen first reads it; creation and bootstrap happen once per holder,
-// however often React renders or re-runs effects.
+// however often React renders or re-runs effects. The state is created by the first render that
+// reads it, and bootstrapped once that render is committed: a page built as background work then
+// sees no notification while it is being built, which would have React build it all again at once
+// (its check that every reader saw the same state), and a render thrown away starts nothing.
 class LazyAppState {
   private state: AppState | null = null;
+  private started = false;
 
   constructor(private readonly create: () => AppState) {}
 
   get(): AppState {
-    if (this.state === null) {
-      this.state = this.create();
-      void this.state.bootstrap();
-    }
+    this.state ??= this.create();
     return this.state;
+  }
+
+  start(): void {
+    if (this.started || this.state === null) return;
+    this.started = true;
+    void this.state.bootstrap();
   }
 }
 
@@ -31,6 +38,7 @@ export function AppStateProvider(props: { children: ReactNode; create?: () => Ap
 export function useAppStateRead(): AppState {
   const holder = useContext(AppStateContext);
   if (holder === null) throw new Error('useAppStateRead outside AppStateProvider');
+  useEffect(() => holder.start(), [holder]);
   return holder.get();
 }
 
