@@ -228,7 +228,7 @@ describe('ShopScreen search', () => {
     expect(frame()).toHaveStyle({ borderColor: palette.sand });
   });
 
-  it('filters once no key has come for 100 ms, typed spaces included', async () => {
+  it('filters at each keystroke, typed spaces included, the first text once the field has been still', async () => {
     await openShop();
     const steps: [string, string[]][] = [
       [' ', ['Vase bleu', 'Grand vase', 'Tableau Élan', 'Lampe en rotin']],
@@ -242,27 +242,22 @@ describe('ShopScreen search', () => {
       ['', ['Vase bleu', 'Grand vase', 'Tableau Élan', 'Lampe en rotin']],
     ];
     let before = names();
+    fireEvent.changeText(search(), 'vase');
+    // Until the grid has shown a text, the device may be too slow for it to follow each key.
+    act(() => jest.advanceTimersByTime(99));
+    expect(names()).toEqual(before);
+    act(() => jest.advanceTimersByTime(1));
+    expect(names()).toEqual(['Vase bleu', 'Grand vase']);
+    before = names();
     for (const [query, expected] of steps) {
+      act(() => jest.advanceTimersByTime(50));
       fireEvent.changeText(search(), query);
-      // The field shows the text at once; the grid follows once the field has been still.
-      act(() => jest.advanceTimersByTime(99));
+      // The field shows the text at once; the grid follows after the next frame.
       expect(names()).toEqual(before);
-      act(() => jest.advanceTimersByTime(1));
+      act(() => jest.advanceTimersByTime(50));
       expect(names()).toEqual(expected);
       before = expected;
     }
-  });
-
-  it('keeps the grid as it is while keys come faster than 100 ms apart, then shows the last text', async () => {
-    await openShop();
-    const all = names();
-    for (const text of ['r', 'ro', 'rot', 'roti', 'rotin']) {
-      fireEvent.changeText(search(), text);
-      act(() => jest.advanceTimersByTime(80));
-      expect(names()).toEqual(all);
-    }
-    act(() => jest.advanceTimersByTime(20));
-    expect(names()).toEqual(['Lampe en rotin']);
   });
 
   it('draws the first two rows of a new result alone, then the whole result', async () => {

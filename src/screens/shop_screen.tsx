@@ -22,17 +22,13 @@ import { Surface } from '../widgets/surface';
 import { Text } from '../widgets/text';
 import { CatalogFailure, refreshCatalog } from './catalog_failure';
 import { useFirstItemsFirst } from './first_items_first';
-import { latestWhenStill } from './latest_later';
+import { usePacedQuery } from './paced_query';
 import { filterProducts, productKeys, searchIndex } from './shop_filter';
 
 const PAD = layout.pageInset;
 // At most 20 rows of two cards are mounted, however long the catalogue and whatever the screen.
 const MAX_MOUNTED_ROWS = 20;
 const MAX_WINDOW = 5;
-// The grid follows the field once no key has come for this long: keys that come faster are shown in
-// the field at once, and the grid's work, longer than the gap between them on a low-end phone, is
-// done once for the text they leave.
-const STILL_MS = 100;
 // After a new search text or category, two rows are drawn alone first; then the list adds one row
 // per batch, so that no task lays out more than a few new cards.
 const FIRST_ROWS = 2;
@@ -68,13 +64,12 @@ function gridMetrics(width: number, height: number): GridMetrics {
 const SearchField = memo(function SearchField(props: { onChange: (text: string) => void }): ReactElement {
   const { onChange } = props;
   const [focused, setFocused] = useState(false);
-  const [toGrid] = useState(() => latestWhenStill(onChange, STILL_MS));
   return (
     <View style={[styles.search, focused && styles.searchFocused]} testID="shop-search">
       <Icon name="search" size={iconSize.lg} color={colors.textMuted} />
       <TextInput
         style={styles.searchInput}
-        onChangeText={toGrid}
+        onChangeText={onChange}
         placeholder="Rechercher un vase, un tableau…"
         placeholderTextColor={colors.textMuted}
         accessibilityLabel="Rechercher"
@@ -131,7 +126,7 @@ const ShopCell = memo(function ShopCell(props: {
 export function ShopScreen(): ReactElement {
   const state = useAppState();
   const { products, categories, selectedCategory } = state;
-  const [_query, setQuery] = useState('');
+  const [_query, setQuery] = usePacedQuery();
   const screen = useWindowDimensions();
   // The window until the list has measured itself: an overestimate that only shrinks the window.
   const [size, setSize] = useState({ width: screen.width, height: screen.height });
