@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
+import { exactly } from '../testing/exact_outcome';
 import { parsedIfCanonical } from './canonical';
 import { needsExactParse } from './numbers';
-import { exactly } from '../testing/exact_outcome';
 
 describe('the first look on Hermes', () => {
   it.each([

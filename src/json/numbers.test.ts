@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import { parseJson } from '../json';
-import { markWholeReals, mayHoldLooseNumber, restoreReals } from './numbers';
 import { exactly } from '../testing/exact_outcome';
+import { markWholeReals, mayHoldLooseNumber, restoreReals } from './numbers';
 import { Real, type JsonValue } from './value';
 
 /** The marked route as the parser takes it: null when it declines, 'refused' when the text is not JSON. */

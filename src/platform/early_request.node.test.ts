@@ -4,9 +4,9 @@ import { gzipSync } from 'node:zlib';
 
 import { Api, ApiException, TransportError } from '../api';
 import { FormatError } from '../json';
+import { failure } from '../testing/failure_of';
 import { EARLY_REQUEST, withEarlyRequest, type EarlyRequest } from './early_request';
 import type { HttpFetch } from './http_port';
-import { failure } from '../testing/failure_of';
 
 const TAG = '"c-1"';
 const CATALOGUE = '{"products":[{"id":1}],"categories":[]}';
