@@ -685,6 +685,21 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     expect(requested.length).toBeGreaterThan(before);
   });
 
+  test('the shop grid has the page measure none of its rows or cards: each measure would cost a layout pass and a task', async () => {
+    const app = await openAt('/boutique');
+    await app.page.locator(`${SHOP_CELL} [data-testid="product-card"]`).first().waitFor();
+    await app.page.waitForLoadState('networkidle');
+    // react-native-web keeps a view's layout handler on its element, and measures every element that has one.
+    const measured = await app.page.evaluate((cell) => {
+      const grid = document.querySelector('[data-testid="shop-grid"]');
+      const all = grid?.querySelectorAll(cell).length ?? 0;
+      return Array.from(grid?.querySelectorAll('*') ?? [])
+        .filter((element) => typeof (element as unknown as Record<string, unknown>).__reactLayoutHandler === 'function')
+        .map((element) => ({ holds: element.querySelectorAll(cell).length, all }));
+    }, SHOP_CELL);
+    for (const { holds, all } of measured) expect(holds).toBe(all);
+  });
+
   test('16. a session the service no longer knows at "Commander": the sign-in page, then the order is placed once', async () => {
     const product = products[1];
     const { app, customer } = await signedInWithCart('Mariam Ouattara', product);

@@ -7,8 +7,10 @@ import {
   TextInput,
   useWindowDimensions,
   View,
+  type CellRendererProps,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type ViewProps,
 } from 'react-native';
 
 import type { Product, ShopCategory } from '../store/records';
@@ -123,6 +125,19 @@ const ShopCell = memo(function ShopCell(props: {
   );
 });
 
+// The rows' heights are known in advance (the list's item layout), so the list needs no measure of
+// them: each measure would cost the new row a layout pass and a task of its own.
+function UnmeasuredRow(props: CellRendererProps<Product>): ReactElement {
+  const { style, onFocusCapture, children } = props;
+  // Keeps a row holding the focus mounted; React Native's views take it, their types omit it.
+  const focus = { onFocusCapture } as ViewProps;
+  return (
+    <View style={style} {...focus}>
+      {children}
+    </View>
+  );
+}
+
 export function ShopScreen(): ReactElement {
   const state = useAppState();
   const { products, categories, selectedCategory } = state;
@@ -187,6 +202,7 @@ export function ShopScreen(): ReactElement {
           keyExtractor={keyOf}
           renderItem={renderItem}
           getItemLayout={rowLayout}
+          CellRendererComponent={UnmeasuredRow}
           onLayout={measure}
           columnWrapperStyle={styles.row}
           contentContainerStyle={styles.grid}

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import TouchableRipple from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
@@ -10,8 +9,6 @@ import {
   colors,
   fcfa,
   goldGradient,
-  gradientEnd,
-  gradientStart,
   iconSize,
   layout,
   palette,
@@ -24,6 +21,7 @@ import { Icon } from './icon';
 import { SpokenOnly } from './spoken_only';
 import { netImage } from './net_image';
 import { ratingText } from './rating';
+import { SizedGradient } from './sized_gradient';
 import { Surface } from './surface';
 import { Text } from './text';
 import { toast } from './toast';
@@ -109,9 +107,9 @@ function ProductCardView({ product, onTap, onAdd }: ProductCardProps): ReactElem
         accessibilityRole="button"
         accessibilityLabel={addToCartLabel(product)}
       >
-        <LinearGradient colors={goldGradient} start={gradientStart} end={gradientEnd} style={styles.addFill}>
+        <SizedGradient colors={goldGradient} width={ADD_SQUARE} height={ADD_SQUARE} style={styles.addFill}>
           <Icon name="add_shopping_cart" size={iconSize.md} color={palette.forest} />
-        </LinearGradient>
+        </SizedGradient>
       </TouchableRipple>
     </Surface>
   );
@@ -177,5 +175,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     overflow: 'hidden',
   },
-  addFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  addFill: { alignItems: 'center', justifyContent: 'center' },
 });
