@@ -690,14 +690,15 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     await app.page.locator(`${SHOP_CELL} [data-testid="product-card"]`).first().waitFor();
     await app.page.waitForLoadState('networkidle');
     // react-native-web keeps a view's layout handler on its element, and measures every element that has one.
-    const measured = await app.page.evaluate((cell) => {
+    const { cells, measured } = await app.page.evaluate((cell) => {
       const grid = document.querySelector('[data-testid="shop-grid"]');
-      const all = grid?.querySelectorAll(cell).length ?? 0;
-      return Array.from(grid?.querySelectorAll('*') ?? [])
-        .filter((element) => typeof (element as unknown as Record<string, unknown>).__reactLayoutHandler === 'function')
-        .map((element) => ({ holds: element.querySelectorAll(cell).length, all }));
+      const handled = Array.from(grid?.querySelectorAll('*') ?? []).filter(
+        (element) => typeof (element as unknown as Record<string, unknown>).__reactLayoutHandler === 'function',
+      );
+      return { cells: grid?.querySelectorAll(cell).length ?? 0, measured: handled.map((element) => element.querySelectorAll(cell).length) };
     }, SHOP_CELL);
-    for (const { holds, all } of measured) expect(holds).toBe(all);
+    expect(cells).toBeGreaterThan(0);
+    for (const holds of measured) expect(holds).toBe(cells);
   });
 
   test('16. a session the service no longer knows at "Commander": the sign-in page, then the order is placed once', async () => {

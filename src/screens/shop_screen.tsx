@@ -126,7 +126,7 @@ const ShopCell = memo(function ShopCell(props: {
 });
 
 // The rows' heights are known in advance (the list's item layout), so the list needs no measure of
-// them: each measure would cost the new row a layout pass and a task of its own.
+// them: on the web each measure costs the new row a layout pass and a task of its own.
 function UnmeasuredRow(props: CellRendererProps<Product>): ReactElement {
   const { style, onFocusCapture, children } = props;
   // Keeps a row holding the focus mounted; React Native's views take it, their types omit it.
