@@ -701,6 +701,25 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     for (const holds of measured) expect(holds).toBe(cells);
   });
 
+  test('the cards of new search results measure their texts without leaving a range behind each: the page updates every live range on each change', async () => {
+    const app = await openAt('/boutique');
+    await app.page.locator(`${SHOP_CELL} [data-testid="product-card"]`).first().waitFor();
+    await app.page.evaluate(() => {
+      const counted = window as unknown as { rangesMade: number };
+      counted.rangesMade = 0;
+      const make = Document.prototype.createRange;
+      Document.prototype.createRange = function countedRange(this: Document): Range {
+        counted.rangesMade += 1;
+        return make.call(this);
+      };
+    });
+    for (const product of products.slice(0, 3)) {
+      await app.page.getByLabel('Rechercher').fill(product.name);
+      await shopCellsFilled(app, products.filter((p) => matchesQuery(p, product.name)).length);
+    }
+    expect(await app.page.evaluate(() => (window as unknown as { rangesMade: number }).rangesMade)).toBeLessThanOrEqual(1);
+  });
+
   test('16. a session the service no longer knows at "Commander": the sign-in page, then the order is placed once', async () => {
     const product = products[1];
     const { app, customer } = await signedInWithCart('Mariam Ouattara', product);

@@ -4,6 +4,10 @@ import { StyleSheet, Text } from 'react-native';
 import { fitScale } from './one_line_fit';
 import type { OneLineTextProps } from './one_line_text_props';
 
+// One range measures every text: the page keeps each range it has made up to date on every change
+// of its content until the range is collected, and a grid of cards measures dozens of texts a second.
+let measuringRange: Range | undefined;
+
 // react-native-web's own size for a text that sets none.
 const DEFAULT_FONT_SIZE = 14;
 
@@ -22,10 +26,10 @@ export function OneLineText(props: OneLineTextProps): ReactElement {
     const element = text.current as unknown as HTMLElement | null;
     if (element === null) return;
     const measure = (): void => {
-      const range = document.createRange();
-      range.selectNodeContents(element);
+      measuringRange ??= document.createRange();
+      measuringRange.selectNodeContents(element);
       // Both widths as drawn, so that a transform in flight (a page sliding in) scales them alike.
-      const measured = range.getBoundingClientRect().width;
+      const measured = measuringRange.getBoundingClientRect().width;
       const room = element.getBoundingClientRect().width;
       const applied = parseFloat(getComputedStyle(element).fontSize) / fontSize;
       const next = fitScale(room, measured, applied);
