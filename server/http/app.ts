@@ -205,11 +205,15 @@ function isMissingFile(error: unknown): boolean {
 }
 
 async function handleStatic(ctx: Context, req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-  // A second try covers the instant of a swap: the file found was moved aside before it was opened.
+  // A second try covers the instants of a swap: the file found was moved aside before it was opened,
+  // or the first build landed while the lookup ran.
   for (let attempt = 1; ; attempt += 1) {
+    // Asked before the lookup, so that a build landing during it is not taken for a missing page.
+    const pending = ctx.buildPending();
     const found = await resolveInBuilds(ctx.distDir, path);
     if ('status' in found) {
-      if (found.status === 404 && ctx.buildPending() && asksForPage(path)) {
+      if (found.status === 404 && pending && asksForPage(path)) {
+        if (attempt === 1 && !ctx.buildPending()) continue;
         reportFault(ctx, req, path, 503, { code: 'WEB_BUILD_PENDING' });
         sendPendingPage(res, pageHeaders([ctx.publicOrigin, ctx.ownOrigin].filter((o): o is string => !!o)), req.method === 'HEAD');
         return;

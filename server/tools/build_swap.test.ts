@@ -107,6 +107,30 @@ it('shows only the notice or a whole app at / through a first build and a rebuil
   expect(existsSync(`${dist}-staging`)).toBe(false);
 }, 30_000);
 
+it('serves the page to a request whose lookup ran while the first build landed, neither the notice nor a 404', async () => {
+  const aside = join(dir, 'aside');
+  await publishBuild(aside, ORIGIN, fakeExporter('v1'));
+  // Under way when the request comes; moved in place by the time the service asks again.
+  const answers = [true, false];
+  const landing = await startServer({
+    dbPath: join(dir, 'landing.db'),
+    port: 0,
+    distDir: dist,
+    errorOutput: () => {},
+    buildPending: () => {
+      const pending = answers.shift() ?? false;
+      if (!pending && !existsSync(dist)) renameSync(aside, dist);
+      return pending;
+    },
+  });
+  try {
+    const answer = await fetch(`${landing.url}/`, { signal: AbortSignal.timeout(10_000) });
+    expect({ status: answer.status, text: await answer.text() }).toEqual({ status: 200, text: servedPage('v1') });
+  } finally {
+    await landing.close();
+  }
+}, 30_000);
+
 it('streams a download begun before a rebuild whole from the build it began in, the compile hint at its head', async () => {
   await build('v1');
   const download = new Promise<Buffer>((done, fail) => {
