@@ -2,8 +2,8 @@
 // the page is doing, the same words typed and deleted as in shop_typing.ts. For each key with a
 // keydown ("é" and "°" are inserted as text, without one), from the keydown's time stamp (when the
 // browser took the key) to the end of the next painted frame; and, from a DevTools trace of the
-// whole typing, the longest task of the page's main thread. After each word and after its deletion
-// the grid must show that query's results.
+// whole typing, the longest task of the page's main thread and the engine's garbage collection in
+// it. After each word and after its deletion the grid must show that query's results.
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -69,36 +69,66 @@ interface TraceEvent {
   readonly ph: string;
   readonly pid: number;
   readonly tid: number;
+  readonly ts: number;
   readonly dur?: number;
   readonly args?: { name?: string };
 }
 
-/** The longest task, in ms, of any renderer main thread in a Chromium trace of the "toplevel" category. */
-export function longestMainThreadTask(trace: { traceEvents: readonly TraceEvent[] }): number {
+export interface LongestTask {
+  readonly ms: number;
+  /** The engine's garbage collection inside that task: a pause the page does not schedule. */
+  readonly garbageCollectionMs: number;
+}
+
+// The engine's own collections, traced under the "v8" category.
+const COLLECTIONS = new Set(['MajorGC', 'MinorGC']);
+
+/**
+ * The longest task of any renderer main thread in a Chromium trace of the "toplevel" and "v8"
+ * categories, in ms, with the time the engine's garbage collection took inside it.
+ */
+export function longestMainThreadTask(trace: { traceEvents: readonly TraceEvent[] }): LongestTask {
   const mainThreads = new Set(
     trace.traceEvents
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  let longest = 0;
+  const onMainThread = (e: TraceEvent): e is TraceEvent & { dur: number } =>
+    e.ph === 'X' && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`);
+  let task: (TraceEvent & { dur: number }) | null = null;
   for (const e of trace.traceEvents) {
-    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || e.dur === undefined || !mainThreads.has(`${e.pid}:${e.tid}`)) continue;
-    longest = Math.max(longest, e.dur / 1000);
+    if (e.name === 'ThreadControllerImpl::RunTask' && onMainThread(e) && e.dur > (task?.dur ?? 0)) task = e;
   }
-  return longest;
+  if (task === null) return { ms: 0, garbageCollectionMs: 0 };
+  const { pid, tid, ts: start } = task;
+  const end = start + task.dur;
+  let collecting = 0;
+  let coveredUntil = start;
+  const collections = trace.traceEvents
+    .filter((e) => COLLECTIONS.has(e.name) && e.ph === 'X' && e.pid === pid && e.tid === tid && e.ts >= start && e.ts < end)
+    .sort((a, b) => a.ts - b.ts);
+  // Nested collections count once: only the part of each that the earlier ones did not cover.
+  for (const gc of collections) {
+    const gcEnd = Math.min(gc.ts + (gc.dur ?? 0), end);
+    if (gcEnd > coveredUntil) {
+      collecting += gcEnd - Math.max(gc.ts, coveredUntil);
+      coveredUntil = gcEnd;
+    }
+  }
+  return { ms: task.dur / 1000, garbageCollectionMs: collecting / 1000 };
 }
 
 export interface FastTypingFigures {
   /** Keydown → next painted frame, one per key. */
   readonly keyToPaint: readonly number[];
-  readonly longestTaskMs: number;
+  readonly longestTask: LongestTask;
   /** Queries (whole words, then empty again) whose results the grid did not show once settled. */
   readonly wrongResults: readonly string[];
 }
 
 /** Runs `run` inside a DevTools trace of `page`; the longest main-thread task seen meanwhile. */
-async function longestTaskWhile(browser: Browser, page: Page, run: () => Promise<void>): Promise<number> {
-  await browser.startTracing(page, { categories: ['toplevel'] });
+async function longestTaskWhile(browser: Browser, page: Page, run: () => Promise<void>): Promise<LongestTask> {
+  await browser.startTracing(page, { categories: ['toplevel', 'v8'] });
   try {
     await run();
   } catch (error) {
@@ -126,7 +156,7 @@ export async function measureFastTyping({ browser, origin }: WebApp, cpuRate: nu
     if (!(await gridShows(page, expected['']))) wrongResults.push('""');
     await page.evaluate(() => (window as unknown as ProbedWindow).fastTyping.splice(0));
 
-    const longestTaskMs = await longestTaskWhile(browser, page, async () => {
+    const longestTask = await longestTaskWhile(browser, page, async () => {
       for (const word of WORDS) {
         await pressOnSchedule(page, [...word]);
         await page.waitForTimeout(SETTLE_MS);
@@ -137,7 +167,7 @@ export async function measureFastTyping({ browser, origin }: WebApp, cpuRate: nu
       }
     });
     const keyToPaint = await page.evaluate(() => (window as unknown as ProbedWindow).fastTyping.slice());
-    return { keyToPaint, longestTaskMs, wrongResults };
+    return { keyToPaint, longestTask, wrongResults };
   } finally {
     await page.close();
   }

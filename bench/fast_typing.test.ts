@@ -1,0 +1,58 @@
+import { longestMainThreadTask } from './fast_typing';
+
+const RENDERER = { pid: 7, tid: 1 };
+const OTHER_RENDERER = { pid: 9, tid: 1 };
+const COMPOSITOR = { pid: 7, tid: 2 };
+
+const threadName = (thread: typeof RENDERER, name: string) => ({ ...thread, name: 'thread_name', ph: 'M', ts: 0, args: { name } });
+const span = (thread: typeof RENDERER, name: string, startMs: number, ms: number) => ({
+  ...thread,
+  name,
+  ph: 'X',
+  ts: startMs * 1000,
+  dur: ms * 1000,
+});
+const task = (thread: typeof RENDERER, startMs: number, ms: number) => span(thread, 'ThreadControllerImpl::RunTask', startMs, ms);
+
+const threads = [
+  threadName(RENDERER, 'CrRendererMain'),
+  threadName(OTHER_RENDERER, 'CrRendererMain'),
+  threadName(COMPOSITOR, 'Compositor'),
+];
+
+describe('longestMainThreadTask', () => {
+  it('takes the longest task of any renderer main thread, and the collections inside that task only', () => {
+    const trace = {
+      traceEvents: [
+        ...threads,
+        task(RENDERER, 0, 40),
+        span(RENDERER, 'MinorGC', 10, 5),
+        task(OTHER_RENDERER, 100, 90),
+        span(OTHER_RENDERER, 'MajorGC', 120, 60),
+        // Another thread's longer task and collection are not the page's main thread.
+        task(COMPOSITOR, 100, 300),
+        span(COMPOSITOR, 'MajorGC', 150, 100),
+        // A collection after the longest task ended is not inside it.
+        span(OTHER_RENDERER, 'MinorGC', 195, 4),
+      ],
+    };
+    expect(longestMainThreadTask(trace)).toEqual({ ms: 90, garbageCollectionMs: 60 });
+  });
+
+  it('counts collections nested in one another once, and none beyond the end of the task', () => {
+    const trace = {
+      traceEvents: [
+        ...threads,
+        task(RENDERER, 0, 100),
+        span(RENDERER, 'MajorGC', 20, 50),
+        span(RENDERER, 'MinorGC', 30, 10),
+        span(RENDERER, 'MinorGC', 90, 20),
+      ],
+    };
+    expect(longestMainThreadTask(trace)).toEqual({ ms: 100, garbageCollectionMs: 60 });
+  });
+
+  it('reads a trace without a main-thread task as no task at all', () => {
+    expect(longestMainThreadTask({ traceEvents: [...threads, task(COMPOSITOR, 0, 80)] })).toEqual({ ms: 0, garbageCollectionMs: 0 });
+  });
+});
