@@ -13,6 +13,7 @@ const span = (thread: typeof RENDERER, name: string, startMs: number, ms: number
   dur: ms * 1000,
 });
 const task = (thread: typeof RENDERER, startMs: number, ms: number) => span(thread, 'ThreadControllerImpl::RunTask', startMs, ms);
+const key = (atMs: number) => ({ ...RENDERER, name: 'fast-typing-key', ph: 'R', ts: atMs * 1000 });
 
 const threads = [
   threadName(RENDERER, 'CrRendererMain'),
@@ -36,7 +37,7 @@ describe('longestMainThreadTask', () => {
         span(OTHER_RENDERER, 'MinorGC', 195, 4),
       ],
     };
-    expect(longestMainThreadTask(trace)).toEqual({ ms: 90, garbageCollectionMs: 60 });
+    expect(longestMainThreadTask(trace)).toEqual({ ms: 90, garbageCollectionMs: 60, whileKeysArriveMs: 0 });
   });
 
   it('counts collections nested in one another once, and none beyond the end of the task', () => {
@@ -49,10 +50,33 @@ describe('longestMainThreadTask', () => {
         span(RENDERER, 'MinorGC', 90, 20),
       ],
     };
-    expect(longestMainThreadTask(trace)).toEqual({ ms: 100, garbageCollectionMs: 60 });
+    expect(longestMainThreadTask(trace)).toEqual({ ms: 100, garbageCollectionMs: 60, whileKeysArriveMs: 0 });
+  });
+
+  it('takes the longest task while keys arrive from each word’s first key to one key gap after its last', () => {
+    const trace = {
+      traceEvents: [
+        ...threads,
+        // Two words, five seconds apart.
+        key(0),
+        key(80),
+        key(160),
+        key(5000),
+        key(5080),
+        // Ends after the first key came: that key waited behind it.
+        task(RENDERER, -30, 40),
+        // Starts before 240 ms, when a next key would have come.
+        task(RENDERER, 230, 45),
+        // In the wait between the words: the longest task, but no key arrives meanwhile.
+        task(RENDERER, 245, 70),
+        task(RENDERER, 2000, 90),
+        task(RENDERER, 5100, 30),
+      ],
+    };
+    expect(longestMainThreadTask(trace)).toEqual({ ms: 90, garbageCollectionMs: 0, whileKeysArriveMs: 45 });
   });
 
   it('reads a trace without a main-thread task as no task at all', () => {
-    expect(longestMainThreadTask({ traceEvents: [...threads, task(COMPOSITOR, 0, 80)] })).toEqual({ ms: 0, garbageCollectionMs: 0 });
+    expect(longestMainThreadTask({ traceEvents: [...threads, task(COMPOSITOR, 0, 80)] })).toEqual({ ms: 0, garbageCollectionMs: 0, whileKeysArriveMs: 0 });
   });
 });

@@ -2,8 +2,9 @@
 // the page is doing, the same words typed and deleted as in shop_typing.ts. For each key with a
 // keydown ("é" and "°" are inserted as text, without one), from the keydown's time stamp (when the
 // browser took the key) to the end of the next painted frame; and, from a DevTools trace of the
-// whole typing, the longest task of the page's main thread and the engine's garbage collection in
-// it. After each word and after its deletion the grid must show that query's results.
+// whole typing, the longest task of the page's main thread, the engine's garbage collection in it,
+// and the longest task while keys were arriving. After each word and after its deletion the grid
+// must show that query's results.
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -16,12 +17,16 @@ const KEY_GAP_MS = 80;
 // Long enough for the grid to settle on the low-end phone before its results are compared: it
 // fills its window a row per batch, and at a 7× slowdown that took more than 1.5 s.
 const SETTLE_MS = 4000;
+// The user-timing mark each keydown leaves in the trace, at the time the browser took the key.
+const KEY_MARK = 'fast-typing-key';
+// Keys further apart than this belong to different words: the words are typed SETTLE_MS apart.
+const SAME_BURST_MS = 1000;
 
 type ProbedWindow = Window & { fastTyping: number[] };
 
 // Runs in the page before the app. Object methods only: tsx would wrap named functions in a helper
 // that the page does not have.
-function probe(): void {
+function probe(keyMark: string): void {
   localStorage.setItem('seen_onboarding', 'true');
   const times: number[] = [];
   (window as unknown as ProbedWindow).fastTyping = times;
@@ -29,6 +34,7 @@ function probe(): void {
     'keydown',
     (event) => {
       const start = event.timeStamp;
+      performance.mark(keyMark, { startTime: start });
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => times.push(performance.now() - start);
@@ -78,14 +84,36 @@ export interface LongestTask {
   readonly ms: number;
   /** The engine's garbage collection inside that task: a pause the page does not schedule. */
   readonly garbageCollectionMs: number;
+  /**
+   * The longest task that ran while a word's keys were arriving: from its first keydown to one key's
+   * gap after its last, the time a next key would have come. The rest of the trace is the waits in
+   * which the grid settles and nobody types.
+   */
+  readonly whileKeysArriveMs: number;
 }
 
 // The engine's own collections, traced under the "v8" category.
 const COLLECTIONS = new Set(['MajorGC', 'MinorGC']);
 
+/** The spans of time in which a word's keys arrived, in µs: its first key to one gap after its last. */
+function keyBursts(events: readonly TraceEvent[]): [number, number][] {
+  const keys = events
+    .filter((e) => e.name === KEY_MARK)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const bursts: [number, number][] = [];
+  for (const ts of keys) {
+    const last = bursts[bursts.length - 1];
+    if (last !== undefined && ts - last[1] <= SAME_BURST_MS * 1000) last[1] = ts;
+    else bursts.push([ts, ts]);
+  }
+  return bursts.map(([first, lastKey]) => [first, lastKey + KEY_GAP_MS * 1000]);
+}
+
 /**
- * The longest task of any renderer main thread in a Chromium trace of the "toplevel" and "v8"
- * categories, in ms, with the time the engine's garbage collection took inside it.
+ * The longest task of any renderer main thread in a Chromium trace of the "toplevel", "v8" and
+ * "blink.user_timing" categories, in ms, with the time the engine's garbage collection took inside
+ * it, and the longest task that overlapped a burst of keys.
  */
 export function longestMainThreadTask(trace: { traceEvents: readonly TraceEvent[] }): LongestTask {
   const mainThreads = new Set(
@@ -95,11 +123,17 @@ export function longestMainThreadTask(trace: { traceEvents: readonly TraceEvent[
   );
   const onMainThread = (e: TraceEvent): e is TraceEvent & { dur: number } =>
     e.ph === 'X' && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`);
+  const bursts = keyBursts(trace.traceEvents);
+  const duringKeys = (e: TraceEvent & { dur: number }): boolean =>
+    bursts.some(([start, end]) => e.ts < end && e.ts + e.dur > start);
   let task: (TraceEvent & { dur: number }) | null = null;
+  let whileKeysArrive = 0;
   for (const e of trace.traceEvents) {
-    if (e.name === 'ThreadControllerImpl::RunTask' && onMainThread(e) && e.dur > (task?.dur ?? 0)) task = e;
+    if (e.name !== 'ThreadControllerImpl::RunTask' || !onMainThread(e)) continue;
+    if (e.dur > (task?.dur ?? 0)) task = e;
+    if (e.dur > whileKeysArrive && duringKeys(e)) whileKeysArrive = e.dur;
   }
-  if (task === null) return { ms: 0, garbageCollectionMs: 0 };
+  if (task === null) return { ms: 0, garbageCollectionMs: 0, whileKeysArriveMs: 0 };
   const { pid, tid, ts: start } = task;
   const end = start + task.dur;
   let collecting = 0;
@@ -115,7 +149,7 @@ export function longestMainThreadTask(trace: { traceEvents: readonly TraceEvent[
       coveredUntil = gcEnd;
     }
   }
-  return { ms: task.dur / 1000, garbageCollectionMs: collecting / 1000 };
+  return { ms: task.dur / 1000, garbageCollectionMs: collecting / 1000, whileKeysArriveMs: whileKeysArrive / 1000 };
 }
 
 export interface FastTypingFigures {
@@ -128,7 +162,7 @@ export interface FastTypingFigures {
 
 /** Runs `run` inside a DevTools trace of `page`; the longest main-thread task seen meanwhile. */
 async function longestTaskWhile(browser: Browser, page: Page, run: () => Promise<void>): Promise<LongestTask> {
-  await browser.startTracing(page, { categories: ['toplevel', 'v8'] });
+  await browser.startTracing(page, { categories: ['toplevel', 'v8', 'blink.user_timing'] });
   try {
     await run();
   } catch (error) {
@@ -143,7 +177,7 @@ export async function measureFastTyping({ browser, origin }: WebApp, cpuRate: nu
   const expected = await expectedNames(origin);
   const page = await browser.newPage({ viewport: VIEWPORT });
   try {
-    await page.addInitScript(probe);
+    await page.addInitScript(probe, KEY_MARK);
     await slowDownCpu(page, cpuRate);
     await page.goto(origin);
     await page.getByRole('tab', { name: 'Boutique' }).click();

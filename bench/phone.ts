@@ -56,7 +56,10 @@ async function main(): Promise<void> {
   out.write(`fast typing: ${fast.keyToPaint.length} keys 80 ms apart, keydown → next painted frame\n`);
   out.write(`fast typing median ${ms(median(fast.keyToPaint))} ms, max ${ms(Math.max(...fast.keyToPaint))} ms\n`);
   out.write(`fast typing p95 ${ms(fastP95)} ms\n`);
-  out.write(`longest task ${ms(fast.longestTask.ms)} ms (garbage collection inside it ${ms(fast.longestTask.garbageCollectionMs)} ms)\n`);
+  const { longestTask } = fast;
+  out.write(
+    `longest task ${ms(longestTask.ms)} ms (garbage collection inside it ${ms(longestTask.garbageCollectionMs)} ms; while keys arrive ${ms(longestTask.whileKeysArriveMs)} ms)\n`,
+  );
   out.write(`fast typing wrong results once settled: ${fast.wrongResults.length === 0 ? 'none' : fast.wrongResults.join(', ')}\n`);
   out.write(`mounted cards: ${mounted} at most (typing ${shop.typingMounted}, scrolling ${shop.scrollingMounted})\n`);
 
@@ -69,7 +72,7 @@ async function main(): Promise<void> {
     echo <= TARGETS.echoMs &&
     results <= TARGETS.resultsMs &&
     fastP95 <= TARGETS.fastTypingP95Ms &&
-    fast.longestTask.ms <= TARGETS.longestTaskMs &&
+    longestTask.ms <= TARGETS.longestTaskMs &&
     fast.wrongResults.length === 0 &&
     mounted <= TARGETS.mounted &&
     coldStart <= TARGETS.coldStartMs;
