@@ -21,6 +21,8 @@ beforeEach(() => {
   mkdirSync(join(root, 'src', 'screens'), { recursive: true });
   mkdirSync(join(root, 'assets'));
   mkdirSync(join(root, 'public'));
+  mkdirSync(join(root, 'config'));
+  mkdirSync(join(root, 'server', 'tools'), { recursive: true });
   mkdirSync(dist);
   const files = [
     'src/screens/home_screen.tsx',
@@ -30,12 +32,15 @@ beforeEach(() => {
     'assets/logo.jpeg',
     'public/index.html',
     'package.json',
+    'metro.config.js',
+    'config/build_rules.json',
+    'server/tools/catalogue_start.ts',
   ];
   for (const file of files) {
     writeFileSync(join(root, file), 'x');
     age(join(root, file), BUILD_TIME - 60000);
   }
-  for (const dir of ['src/screens', 'src', 'assets', 'public']) age(join(root, dir), BUILD_TIME - 60000);
+  for (const dir of ['src/screens', 'src', 'assets', 'public', 'config', 'server/tools', 'server']) age(join(root, dir), BUILD_TIME - 60000);
   writeFileSync(join(dist, STAMP_FILE), JSON.stringify({ origin: ORIGIN, startedAt: BUILD_TIME }));
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -56,7 +61,17 @@ describe('buildReason', () => {
     expect(buildReason(root, dist, 'http://localhost:9000')).toMatch(/construite pour http:\/\/localhost:8787/);
   });
 
-  it.each(['src/screens/home_screen.tsx', 'index.ts', 'app.config.ts', 'assets/logo.jpeg', 'public/index.html', 'package.json'])(
+  it.each([
+    'src/screens/home_screen.tsx',
+    'index.ts',
+    'app.config.ts',
+    'assets/logo.jpeg',
+    'public/index.html',
+    'package.json',
+    'metro.config.js',
+    'config/build_rules.json',
+    'server/tools/catalogue_start.ts',
+  ])(
     'asks for a build when %s changed after the build started',
     (file) => {
       age(join(root, file), BUILD_TIME + 1000);

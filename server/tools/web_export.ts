@@ -8,7 +8,22 @@ import { startCatalogueEarly } from './catalogue_start';
 import { precompress } from './precompress';
 import { runBounded } from './run_bounded';
 
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'assets', 'public', 'package.json', 'package-lock.json'];
+// What a build is made from: the app, the bundler's settings, the rules the bundle reads, and the
+// steps that finish the page after the export.
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'assets',
+  'public',
+  'package.json',
+  'package-lock.json',
+  'metro.config.js',
+  'config',
+  'server/tools/web_export.ts',
+  'server/tools/catalogue_start.ts',
+  'server/tools/precompress.ts',
+];
 
 function newestChange(path: string): number {
   let stats;
