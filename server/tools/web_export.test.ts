@@ -8,6 +8,20 @@ import { buildReason, COMPILE_HINT, hintScripts } from './web_export';
 const ORIGIN = 'http://localhost:8787';
 const BUILD_TIME = Date.parse('2025-01-10T10:00:00Z');
 
+// One file of each kind a build is made from, each written before the build started.
+const SOURCE_FILES = [
+  'src/screens/home_screen.tsx',
+  'src/api.ts',
+  'index.ts',
+  'app.config.ts',
+  'assets/logo.jpeg',
+  'public/index.html',
+  'package.json',
+  'metro.config.js',
+  'config/build_rules.json',
+  'server/tools/catalogue_start.ts',
+];
+
 let root: string;
 let dist: string;
 
@@ -24,19 +38,7 @@ beforeEach(() => {
   mkdirSync(join(root, 'config'));
   mkdirSync(join(root, 'server', 'tools'), { recursive: true });
   mkdirSync(dist);
-  const files = [
-    'src/screens/home_screen.tsx',
-    'src/api.ts',
-    'index.ts',
-    'app.config.ts',
-    'assets/logo.jpeg',
-    'public/index.html',
-    'package.json',
-    'metro.config.js',
-    'config/build_rules.json',
-    'server/tools/catalogue_start.ts',
-  ];
-  for (const file of files) {
+  for (const file of SOURCE_FILES) {
     writeFileSync(join(root, file), 'x');
     age(join(root, file), BUILD_TIME - 60000);
   }
@@ -61,23 +63,10 @@ describe('buildReason', () => {
     expect(buildReason(root, dist, 'http://localhost:9000')).toMatch(/construite pour http:\/\/localhost:8787/);
   });
 
-  it.each([
-    'src/screens/home_screen.tsx',
-    'index.ts',
-    'app.config.ts',
-    'assets/logo.jpeg',
-    'public/index.html',
-    'package.json',
-    'metro.config.js',
-    'config/build_rules.json',
-    'server/tools/catalogue_start.ts',
-  ])(
-    'asks for a build when %s changed after the build started',
-    (file) => {
-      age(join(root, file), BUILD_TIME + 1000);
-      expect(buildReason(root, dist, ORIGIN)).toMatch(/sources modifiées/);
-    },
-  );
+  it.each(SOURCE_FILES)('asks for a build when %s changed after the build started', (file) => {
+    age(join(root, file), BUILD_TIME + 1000);
+    expect(buildReason(root, dist, ORIGIN)).toMatch(/sources modifiées/);
+  });
 
   it('notices a file added to a source folder', () => {
     writeFileSync(join(root, 'src', 'new_screen.tsx'), 'x');
