@@ -1,6 +1,6 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { STAMP_FILE } from '../http/build_stamp';
 import { buildReason, COMPILE_HINT, hintScripts } from './web_export';
@@ -29,20 +29,24 @@ function age(path: string, time: number): void {
   utimesSync(path, time / 1000, time / 1000);
 }
 
+/** The folders a file of the project lies in, innermost first: 'a/b/c.ts' gives 'a/b' and 'a'. */
+function foldersOf(file: string): string[] {
+  const folders: string[] = [];
+  for (let folder = dirname(file); folder !== '.'; folder = dirname(folder)) folders.push(folder);
+  return folders;
+}
+
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'korvela-build-'));
   dist = join(root, 'dist');
-  mkdirSync(join(root, 'src', 'screens'), { recursive: true });
-  mkdirSync(join(root, 'assets'));
-  mkdirSync(join(root, 'public'));
-  mkdirSync(join(root, 'config'));
-  mkdirSync(join(root, 'server', 'tools'), { recursive: true });
   mkdirSync(dist);
   for (const file of SOURCE_FILES) {
+    mkdirSync(dirname(join(root, file)), { recursive: true });
     writeFileSync(join(root, file), 'x');
     age(join(root, file), BUILD_TIME - 60000);
   }
-  for (const dir of ['src/screens', 'src', 'assets', 'public', 'config', 'server/tools', 'server']) age(join(root, dir), BUILD_TIME - 60000);
+  // Their folders last: writing a file into a folder changes the folder's time too.
+  for (const dir of new Set(SOURCE_FILES.flatMap(foldersOf))) age(join(root, dir), BUILD_TIME - 60000);
   writeFileSync(join(dist, STAMP_FILE), JSON.stringify({ origin: ORIGIN, startedAt: BUILD_TIME }));
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
