@@ -1,4 +1,4 @@
-import { longestMainThreadTask } from './fast_typing';
+import { keydownsToPaint, longestMainThreadTask } from './fast_typing';
 
 const RENDERER = { pid: 7, tid: 1 };
 const OTHER_RENDERER = { pid: 9, tid: 1 };
@@ -13,13 +13,39 @@ const span = (thread: typeof RENDERER, name: string, startMs: number, ms: number
   dur: ms * 1000,
 });
 const task = (thread: typeof RENDERER, startMs: number, ms: number) => span(thread, 'ThreadControllerImpl::RunTask', startMs, ms);
-const key = (atMs: number) => ({ ...RENDERER, name: 'fast-typing-key', ph: 'R', ts: atMs * 1000 });
+// The browser's Event Timing of one event: its start, with the data, then its end.
+const eventTiming = (type: string, atMs: number, ms: number) => [
+  { ...RENDERER, name: 'EventTiming', ph: 'b', ts: atMs * 1000, args: { data: { type, duration: ms } } },
+  { ...RENDERER, name: 'EventTiming', ph: 'e', ts: (atMs + ms) * 1000, args: {} },
+];
+const key = (atMs: number) => eventTiming('keydown', atMs, 30);
 
 const threads = [
   threadName(RENDERER, 'CrRendererMain'),
   threadName(OTHER_RENDERER, 'CrRendererMain'),
   threadName(COMPOSITOR, 'Compositor'),
 ];
+
+describe('keydownsToPaint', () => {
+  it('takes each keydown’s time to the next paint, in the order the keys came, and no other event’s', () => {
+    const trace = {
+      traceEvents: [
+        ...threads,
+        ...eventTiming('keydown', 80, 41.5),
+        // Same frame as the keydown: the key's other events are not another key.
+        ...eventTiming('keypress', 80, 41.5),
+        ...eventTiming('input', 95, 26.5),
+        ...eventTiming('keyup', 130, 3.2),
+        ...eventTiming('keydown', 0, 57.25),
+        task(RENDERER, 0, 40),
+      ],
+    };
+    expect(keydownsToPaint(trace)).toEqual([
+      { ts: 0, ms: 57.25 },
+      { ts: 80_000, ms: 41.5 },
+    ]);
+  });
+});
 
 describe('longestMainThreadTask', () => {
   it('takes the longest task of any renderer main thread, and the collections inside that task only', () => {
@@ -58,11 +84,11 @@ describe('longestMainThreadTask', () => {
       traceEvents: [
         ...threads,
         // Two words, five seconds apart.
-        key(0),
-        key(80),
-        key(160),
-        key(5000),
-        key(5080),
+        ...key(0),
+        ...key(80),
+        ...key(160),
+        ...key(5000),
+        ...key(5080),
         // Ends after the first key came: that key waited behind it.
         task(RENDERER, -30, 40),
         // Starts before 240 ms, when a next key would have come.

@@ -1,10 +1,10 @@
 // A fast typist in the shop tab (5,000 products): keys 80 ms apart on a fixed schedule, whatever
 // the page is doing, the same words typed and deleted as in shop_typing.ts. For each key with a
 // keydown ("é" and "°" are inserted as text, without one), from the keydown's time stamp (when the
-// browser took the key) to the end of the next painted frame; and, from a DevTools trace of the
-// whole typing, the longest task of the page's main thread, the engine's garbage collection in it,
-// and the longest task while keys were arriving. After each word and after its deletion the grid
-// must show that query's results.
+// browser took the key) to the next frame presented after it, as the browser's own Event Timing has
+// it; and, from the same DevTools trace of the whole typing, the longest task of the page's main
+// thread, the engine's garbage collection in it, and the longest task while keys were arriving.
+// After each word and after its deletion the grid must show that query's results.
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -17,33 +17,8 @@ const KEY_GAP_MS = 80;
 // Long enough for the grid to settle on the low-end phone before its results are compared: it
 // fills its window a row per batch, and at a 7× slowdown that took more than 1.5 s.
 const SETTLE_MS = 4000;
-// The user-timing mark each keydown leaves in the trace, at the time the browser took the key.
-const KEY_MARK = 'fast-typing-key';
 // Keys further apart than this belong to different words: the words are typed SETTLE_MS apart.
 const SAME_BURST_MS = 1000;
-
-type ProbedWindow = Window & { fastTyping: number[] };
-
-// Runs in the page before the app. Object methods only: tsx would wrap named functions in a helper
-// that the page does not have.
-function probe(keyMark: string): void {
-  localStorage.setItem('seen_onboarding', 'true');
-  const times: number[] = [];
-  (window as unknown as ProbedWindow).fastTyping = times;
-  document.addEventListener(
-    'keydown',
-    (event) => {
-      const start = event.timeStamp;
-      performance.mark(keyMark, { startTime: start });
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => times.push(performance.now() - start);
-        channel.port2.postMessage(null);
-      });
-    },
-    true,
-  );
-}
 
 /** The names on the mounted cards, in order. */
 function shownNames(page: Page): Promise<string[]> {
@@ -77,7 +52,29 @@ interface TraceEvent {
   readonly tid: number;
   readonly ts: number;
   readonly dur?: number;
-  readonly args?: { name?: string };
+  readonly args?: { name?: string; data?: { type?: string; duration?: number } };
+}
+
+export interface KeyToPaint {
+  /** When the browser took the key, in the trace's µs. */
+  readonly ts: number;
+  /** From then to the next frame presented after the key's handlers, in ms. */
+  readonly ms: number;
+}
+
+/**
+ * Each keydown's Event Timing in a trace of the "devtools.timeline" category, in the order the keys
+ * came: the browser's own measure from the key to the next presented frame, unrounded (the page's
+ * `PerformanceObserver` gets it rounded to 8 ms).
+ */
+export function keydownsToPaint(trace: { traceEvents: readonly TraceEvent[] }): KeyToPaint[] {
+  const keys: KeyToPaint[] = [];
+  for (const e of trace.traceEvents) {
+    const data = e.args?.data;
+    if (e.name !== 'EventTiming' || e.ph !== 'b' || data?.type !== 'keydown' || data.duration === undefined) continue;
+    keys.push({ ts: e.ts, ms: data.duration });
+  }
+  return keys.sort((a, b) => a.ts - b.ts);
 }
 
 export interface LongestTask {
@@ -96,13 +93,9 @@ export interface LongestTask {
 const COLLECTIONS = new Set(['MajorGC', 'MinorGC']);
 
 /** The spans of time in which a word's keys arrived, in µs: its first key to one gap after its last. */
-function keyBursts(events: readonly TraceEvent[]): [number, number][] {
-  const keys = events
-    .filter((e) => e.name === KEY_MARK)
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
+function keyBursts(keys: readonly KeyToPaint[]): [number, number][] {
   const bursts: [number, number][] = [];
-  for (const ts of keys) {
+  for (const { ts } of keys) {
     const last = bursts[bursts.length - 1];
     if (last !== undefined && ts - last[1] <= SAME_BURST_MS * 1000) last[1] = ts;
     else bursts.push([ts, ts]);
@@ -112,7 +105,7 @@ function keyBursts(events: readonly TraceEvent[]): [number, number][] {
 
 /**
  * The longest task of any renderer main thread in a Chromium trace of the "toplevel", "v8" and
- * "blink.user_timing" categories, in ms, with the time the engine's garbage collection took inside
+ * "devtools.timeline" categories, in ms, with the time the engine's garbage collection took inside
  * it, and the longest task that overlapped a burst of keys.
  */
 export function longestMainThreadTask(trace: { traceEvents: readonly TraceEvent[] }): LongestTask {
@@ -123,7 +116,7 @@ export function longestMainThreadTask(trace: { traceEvents: readonly TraceEvent[
   );
   const onMainThread = (e: TraceEvent): e is TraceEvent & { dur: number } =>
     e.ph === 'X' && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`);
-  const bursts = keyBursts(trace.traceEvents);
+  const bursts = keyBursts(keydownsToPaint(trace));
   const duringKeys = (e: TraceEvent & { dur: number }): boolean =>
     bursts.some(([start, end]) => e.ts < end && e.ts + e.dur > start);
   let task: (TraceEvent & { dur: number }) | null = null;
@@ -153,16 +146,20 @@ export function longestMainThreadTask(trace: { traceEvents: readonly TraceEvent[
 }
 
 export interface FastTypingFigures {
-  /** Keydown → next painted frame, one per key. */
+  /** Keydown → next presented frame, one per key, in ms. */
   readonly keyToPaint: readonly number[];
   readonly longestTask: LongestTask;
   /** Queries (whole words, then empty again) whose results the grid did not show once settled. */
   readonly wrongResults: readonly string[];
 }
 
-/** Runs `run` inside a DevTools trace of `page`; the longest main-thread task seen meanwhile. */
-async function longestTaskWhile(browser: Browser, page: Page, run: () => Promise<void>): Promise<LongestTask> {
-  await browser.startTracing(page, { categories: ['toplevel', 'v8', 'blink.user_timing'] });
+/** Runs `run` inside a DevTools trace of `page`; its keys' times to paint and its longest task. */
+async function traceTyping(
+  browser: Browser,
+  page: Page,
+  run: () => Promise<void>,
+): Promise<Pick<FastTypingFigures, 'keyToPaint' | 'longestTask'>> {
+  await browser.startTracing(page, { categories: ['toplevel', 'v8', 'devtools.timeline'] });
   try {
     await run();
   } catch (error) {
@@ -170,14 +167,14 @@ async function longestTaskWhile(browser: Browser, page: Page, run: () => Promise
     throw error;
   }
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-  return longestMainThreadTask(trace);
+  return { keyToPaint: keydownsToPaint(trace).map((key) => key.ms), longestTask: longestMainThreadTask(trace) };
 }
 
 export async function measureFastTyping({ browser, origin }: WebApp, cpuRate: number): Promise<FastTypingFigures> {
   const expected = await expectedNames(origin);
   const page = await browser.newPage({ viewport: VIEWPORT });
   try {
-    await page.addInitScript(probe, KEY_MARK);
+    await page.addInitScript(() => localStorage.setItem('seen_onboarding', 'true'));
     await slowDownCpu(page, cpuRate);
     await page.goto(origin);
     await page.getByRole('tab', { name: 'Boutique' }).click();
@@ -188,9 +185,8 @@ export async function measureFastTyping({ browser, origin }: WebApp, cpuRate: nu
     const wrongResults: string[] = [];
     // Also the first use of Playwright's script in the page, whose evaluation would count as a long task.
     if (!(await gridShows(page, expected['']))) wrongResults.push('""');
-    await page.evaluate(() => (window as unknown as ProbedWindow).fastTyping.splice(0));
 
-    const longestTask = await longestTaskWhile(browser, page, async () => {
+    const traced = await traceTyping(browser, page, async () => {
       for (const word of WORDS) {
         await pressOnSchedule(page, [...word]);
         await page.waitForTimeout(SETTLE_MS);
@@ -200,8 +196,7 @@ export async function measureFastTyping({ browser, origin }: WebApp, cpuRate: nu
         if (!(await gridShows(page, expected['']))) wrongResults.push(`"" after ${word}`);
       }
     });
-    const keyToPaint = await page.evaluate(() => (window as unknown as ProbedWindow).fastTyping.slice());
-    return { keyToPaint, longestTask, wrongResults };
+    return { ...traced, wrongResults };
   } finally {
     await page.close();
   }

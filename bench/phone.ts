@@ -1,6 +1,6 @@
 // `npm run bench:phone`: the browser benchmarks on a low-end phone's CPU, Chromium's main thread
 // slowed down by the calibrated rate (see cpu.ts): the shop's keystroke echo and results, a fast
-// typist's keydown to the next painted frame with the longest main-thread task meanwhile, the cards
+// typist's keydown to the next presented frame with the longest main-thread task meanwhile, the cards
 // mounted, and the cold start.
 
 import type { Browser } from 'playwright-core';
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
   out.write(`shop echo max ${ms(Math.max(...shop.echo))} ms\n`);
   out.write(`shop results median ${ms(results)} ms\n`);
   out.write(`shop results never shown before the next key: ${shop.late}\n`);
-  out.write(`fast typing: ${fast.keyToPaint.length} keys 80 ms apart, keydown → next painted frame\n`);
+  out.write(`fast typing: ${fast.keyToPaint.length} keys 80 ms apart, keydown → next presented frame (Event Timing)\n`);
   out.write(`fast typing median ${ms(median(fast.keyToPaint))} ms, max ${ms(Math.max(...fast.keyToPaint))} ms\n`);
   out.write(`fast typing p95 ${ms(fastP95)} ms\n`);
   const { longestTask } = fast;
