@@ -145,6 +145,7 @@ const BENCHES: readonly Bench[] = [
       row('first visit, bytes received (42 products)', number(out, /^first visit ([\d.]+) KB/m), ' KB', { text: '≤ 450 KB', ok: (v) => v <= 450 }),
       row('repeat visit, bytes received', number(out, /^repeat visit ([\d.]+) KB/m), ' KB', { text: '≤ 10 KB', ok: (v) => v <= 10 }),
       row('shop tab through 40 products, bytes received', number(out, /^shop pictures ([\d.]+) KB/m), ' KB', { text: '≤ 150 KB', ok: (v) => v <= 150 }),
+      row('slow network (400 ms, 400 kbit/s), low-end CPU: first paint with content', number(out, /^slow network first paint (\d+) ms/m), ' ms'),
       row('slow network (400 ms, 400 kbit/s), low-end CPU: first card', number(out, /^slow network first card (\d+) ms/m), ' ms', {
         text: '≤ 10000 ms',
         ok: (v) => v <= 10_000,

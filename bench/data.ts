@@ -3,7 +3,8 @@
 // not), phone viewport, onboarding seen, the seeded shop of 42 products. A first visit until the
 // home is idle; a second visit in the same browser; the shop tab scrolled through 40 products after
 // the home; then a fresh browser on a slow phone network (400 ms round trip, 400 kbit/s) and the
-// calibrated low-end phone CPU, from the navigation to the first home card painted.
+// calibrated low-end phone CPU, from the navigation to the page's first paint with content and to
+// the first home card painted.
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
@@ -113,7 +114,8 @@ async function scrollShop(page: Page): Promise<number> {
   return seen.size;
 }
 
-async function slowFirstCard(context: BrowserContext, origin: string, cpuRate: number): Promise<number> {
+/** On the slow network, from the navigation: the first paint with content, and the first home card. */
+async function slowStart(context: BrowserContext, origin: string, cpuRate: number): Promise<{ firstPaint: number; firstCard: number }> {
   await context.addInitScript(watchFirstHomeCard, HOME_CARD);
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
@@ -126,11 +128,15 @@ async function slowFirstCard(context: BrowserContext, origin: string, cpuRate: n
   const bound = new Promise<never>((_, fail) => {
     timer = setTimeout(() => fail(new Error(`no home card within ${IDLE_BOUND_MS / 1000} s on the slow network`)), IDLE_BOUND_MS);
   });
+  let firstCard: number;
   try {
-    return await Promise.race([painted, bound]);
+    firstCard = await Promise.race([painted, bound]);
   } finally {
     clearTimeout(timer);
   }
+  // The browser's own entry, there once anything of the page has been painted (a card has).
+  const firstPaint = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN);
+  return { firstPaint, firstCard };
 }
 
 const kb = (bytes: number): string => (bytes / 1000).toFixed(1);
@@ -161,9 +167,9 @@ async function main(): Promise<void> {
     }
 
     const slowContext = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
-    let slow: number;
+    let slow: { firstPaint: number; firstCard: number };
     try {
-      slow = await slowFirstCard(slowContext, origin, calibration.rate);
+      slow = await slowStart(slowContext, origin, calibration.rate);
     } finally {
       await slowContext.close();
     }
@@ -172,14 +178,14 @@ async function main(): Promise<void> {
     out.write(`first visit ${kb(first.bytes)} KB (${first.answers} answers, until the home is idle)\n`);
     out.write(`repeat visit ${kb(repeat.bytes)} KB (${repeat.answers} answers, same browser)\n`);
     out.write(`shop pictures ${kb(shop.bytes)} KB (${shop.answers} answers, shop tab through ${seen} products after the home)\n`);
-    out.write(
-      `slow network first card ${slow.toFixed(0)} ms (${SLOW_NETWORK.latency} ms round trip, 400 kbit/s, cpu rate ${calibration.rate.toFixed(1)})\n`,
-    );
+    const network = `${SLOW_NETWORK.latency} ms round trip, 400 kbit/s, cpu rate ${calibration.rate.toFixed(1)}`;
+    out.write(`slow network first paint ${slow.firstPaint.toFixed(0)} ms (first paint with content; ${network})\n`);
+    out.write(`slow network first card ${slow.firstCard.toFixed(0)} ms (${network})\n`);
     const met =
       first.bytes / 1000 <= TARGETS.firstVisitKb &&
       repeat.bytes / 1000 <= TARGETS.repeatVisitKb &&
       shop.bytes / 1000 <= TARGETS.shopPicturesKb &&
-      slow <= TARGETS.slowFirstCardMs;
+      slow.firstCard <= TARGETS.slowFirstCardMs;
     out.write(
       `targets (first visit ≤ ${TARGETS.firstVisitKb} KB, repeat ≤ ${TARGETS.repeatVisitKb} KB, shop pictures ≤ ${TARGETS.shopPicturesKb} KB, slow first card ≤ ${TARGETS.slowFirstCardMs} ms): ${met ? 'met' : 'missed'}\n`,
     );

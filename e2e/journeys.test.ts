@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { AppPage, type TabName } from './app_page';
+import { AppPage, VIEWPORT, type TabName } from './app_page';
 import { seriousFindings } from './axe';
 import { launchChromium } from './chromium';
 import { fcfa, FREE_SHIPPING_FROM, shippingFor } from './money';
@@ -37,6 +37,24 @@ function noteUnavailable(): void {
   new MutationObserver(() => {
     if (document.body?.textContent?.includes('Produit indisponible')) noted.unavailable = true;
   }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/**
+ * Runs in the page: when the page's own loading page is taken away, notes the colour of what the app
+ * has drawn at the centre of the window beneath it (the first surface with a colour), or null when
+ * nothing of the app is there.
+ */
+function noteWhatTheLaunchScreenGivesWayTo(): void {
+  const noted: { under?: string | null } = {};
+  (window as unknown as { launch: typeof noted }).launch = noted;
+  new MutationObserver((changes, observer) => {
+    if (!changes.some((change) => Array.from(change.removedNodes).some((node) => (node as Element).id === 'launch'))) return;
+    observer.disconnect();
+    const root = document.getElementById('root');
+    let at = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    while (at !== null && at !== root && getComputedStyle(at).backgroundColor === 'rgba(0, 0, 0, 0)') at = at.parentElement;
+    noted.under = at !== null && at !== root && root?.contains(at) === true ? getComputedStyle(at).backgroundColor : null;
+  }).observe(document, { childList: true, subtree: true });
 }
 
 type Ring = { name: string; style: string; width: string; color: string; behind: string };
@@ -903,6 +921,63 @@ describeInBrowser('the app in a browser, against the local shop service', () => 
     });
     await card(returning, products[0]).waitFor();
     expect(signedIn).toEqual([{ held: false, authorization: `Bearer ${token}` }]);
+  });
+
+  test('21. while the app’s script is on its way the page shows the loading page; it gives way to the app’s own, and without JavaScript to the notice', async () => {
+    // The app's script held back until the page has shown what it draws alone, 10 s at most.
+    let whileHeld: { background: string; spinner: number; app: number } | null = null;
+    const app = await openAt('/', async (context) => {
+      await context.addInitScript(noteWhatTheLaunchScreenGivesWayTo);
+      await context.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+        const page = route.request().frame().page();
+        await page
+          .locator('#launch svg')
+          .waitFor({ timeout: 10_000 })
+          .catch(() => undefined);
+        whileHeld = await page.evaluate(() => {
+          const launch = document.getElementById('launch');
+          return {
+            background: launch === null ? '' : getComputedStyle(launch).backgroundColor,
+            spinner: launch?.querySelector('svg')?.clientWidth ?? 0,
+            app: document.getElementById('root')?.childElementCount ?? -1,
+          };
+        });
+        await route.continue();
+      });
+    });
+    expect(whileHeld).toEqual({ background: FOREST, spinner: 24, app: 0 });
+    await app.waitForTabs();
+    await card(app, products[0]).waitFor();
+    expect(await app.page.locator('#launch').count()).toBe(0);
+    expect(await app.page.evaluate(() => (window as unknown as { launch: { under?: string | null } }).launch.under)).toBe(FOREST);
+
+    const context = await browser.newContext({ javaScriptEnabled: false, viewport: VIEWPORT, locale: 'fr-FR' });
+    try {
+      const page = await context.newPage();
+      await page.goto(service.origin);
+      // Playwright's text queries skip noscript elements: the notice is found as the element it is.
+      const notice = page.locator('body > noscript');
+      expect([await notice.textContent(), await notice.isVisible()]).toEqual(['Activez JavaScript pour utiliser Korvela.', true]);
+      expect(await page.locator('#launch').isVisible()).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('22. an app script that does not arrive turns the loading page into the notice; "Réessayer" loads the page again and it works', async () => {
+    const app = await openAt('/', async (context) => {
+      // The app's script, refused once as a dropped connection would.
+      await context.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, (route) => route.abort('connectionfailed'), { times: 1 });
+    });
+    const notice = app.page.getByRole('alert').filter({ hasText: 'Cette page n’a pas pu être chargée. Vérifiez votre connexion, puis réessayez.' });
+    await notice.waitFor();
+    expect(await app.page.locator('#launch svg').isVisible()).toBe(false);
+    await snap(app.page, '22-script-not-loaded');
+    await expect(app.button('Réessayer').evaluate((button) => button === document.activeElement)).resolves.toBe(true);
+    await app.button('Réessayer').click();
+    await app.waitForTabs();
+    await addButton(app, products[0]).click();
+    await app.message(`${products[0].name} ajouté au panier`);
   });
 
   test('accessibility: no serious or critical axe violation on the main screens; names, states and headings', async () => {

@@ -5,7 +5,6 @@ import {
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -16,6 +15,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { linking } from './linking';
 import { PendingPushesContext, usePendingPushes, useStillMounted, type PageProps, type RootStackParams } from './navigation';
 import { installFocusRing } from './platform/focus_ring_style';
+import { hideLaunchScreen, holdLaunchScreen } from './platform/launch_screen';
 import { SEEN_ONBOARDING } from './platform/preference_keys';
 import { preferences } from './platform/preferences';
 import { startMetrics } from './platform/window_metrics';
@@ -31,7 +31,7 @@ import { ToastHost } from './widgets/toast';
 import { paperIcon } from './widgets/icon';
 
 // The launch screen stays up while push messaging initialises, then the app is drawn.
-SplashScreen.preventAutoHideAsync().catch(() => undefined);
+holdLaunchScreen();
 installFocusRing();
 
 // Push set-up can wait on the permission dialog or on a platform service that does not answer:
@@ -59,7 +59,7 @@ export function Main(): ReactElement | null {
   }, []);
 
   useEffect(() => {
-    if (ready) SplashScreen.hideAsync().catch(ignore);
+    if (ready) hideLaunchScreen();
   }, [ready]);
 
   return ready ? <KrvApp /> : null;

@@ -6,6 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { startServer, type RunningServer } from '../http/app';
 import { catalogueStartScript } from './catalogue_start';
+import { SCRIPT_FAILURE_WATCH } from './script_failure';
 import { publishBuild, type Exporter } from './web_export';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
@@ -29,9 +30,10 @@ function appPage(version: string): string {
   return `<!doctype html><title>Korvela</title><script src="${STABLE_BUNDLE}" defer></script><!-- ${version} -->`;
 }
 
-/** The page as the build serves it: the catalogue's start script before the bundle. */
+/** The page as the build serves it: the catalogue's start script and the watch on the scripts before the bundle. */
 function servedPage(version: string): string {
-  return appPage(version).replace('<script src=', `<script>${catalogueStartScript(ORIGIN)}</script>\n<script src=`);
+  const written = [catalogueStartScript(ORIGIN), SCRIPT_FAILURE_WATCH].map((script) => `<script>${script}</script>\n`).join('');
+  return appPage(version).replace('<script src=', `${written}<script src=`);
 }
 
 /**

@@ -9,6 +9,7 @@ import { readStamp, STAMP_FILE } from '../http/build_stamp';
 import { startServer } from '../http/app';
 import { rawAnswer } from '../testing/raw_answer';
 import { catalogueStartScript, startCatalogueEarly } from './catalogue_start';
+import { SCRIPT_FAILURE_WATCH } from './script_failure';
 import { publishBuild } from './web_export';
 
 const PAGE = '<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8" /><title>Korvela</title></head><body><div id="root"></div><script src="/_expo/static/js/web/index.js" defer></script></body></html>';
@@ -104,7 +105,7 @@ describe('startCatalogueEarly', () => {
 });
 
 describe('a published build', () => {
-  it('lets its start script run under the page policy, and no other inline script', async () => {
+  it('lets its two scripts run under the page policy, the start script and the watch on its scripts, and no other inline script', async () => {
     const dist = join(dir, 'dist');
     await publishBuild(dist, 'http://localhost:8787', async (out) => {
       mkdirSync(join(out, '_expo', 'static', 'js', 'web'), { recursive: true });
@@ -115,9 +116,9 @@ describe('a published build', () => {
     try {
       const answer = await rawAnswer(server.url, '/', { method: 'GET', headers: {} });
       const scripts = inlineScripts(answer.bytes.toString('utf8'));
-      expect(scripts).toHaveLength(1);
+      expect(scripts).toEqual([catalogueStartScript('http://localhost:8787'), SCRIPT_FAILURE_WATCH]);
       const policy = String(answer.headers['content-security-policy']);
-      expect(/script-src ([^;]*)/.exec(policy)?.[1]).toBe(`'self' ${sha256(scripts[0])}`);
+      expect(/script-src ([^;]*)/.exec(policy)?.[1]).toBe(`'self' ${scripts.map(sha256).join(' ')}`);
     } finally {
       await server.close();
     }

@@ -1,10 +1,7 @@
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { checkedOrigin } from '../../src/config';
 import { EARLY_REQUEST } from '../../src/platform/early_request';
 import { AUTH_TOKEN, SEEN_ONBOARDING } from '../../src/platform/preference_keys';
+import { writePageScript } from './page_script';
 
 // What the app sends for the catalogue while signed out; the app takes the answer over only when
 // its own request carries exactly these headers.
@@ -44,23 +41,11 @@ export function catalogueStartScript(origin: string): string | null {
   ].join('\n');
 }
 
-/** The content policy's source that lets exactly `script` run inline. */
-export function scriptSource(script: string): string {
-  return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
-}
-
 /**
- * Writes the start script into the page of the build in `distDir` (at the end of its head, else
- * before its first script) and returns the policy sources that let it run: none when the page is
- * missing, has neither, or `origin` is refused.
+ * Writes the start script into the page of the build in `distDir` (see `writePageScript`) and
+ * returns the policy sources that let it run: none when `origin` is refused.
  */
 export function startCatalogueEarly(distDir: string, origin: string): string[] {
-  const page = join(distDir, 'index.html');
   const script = catalogueStartScript(origin);
-  if (script === null || !existsSync(page)) return [];
-  const html = readFileSync(page, 'utf8');
-  const at = html.includes('</head>') ? html.indexOf('</head>') : html.indexOf('<script');
-  if (at < 0) return [];
-  writeFileSync(page, `${html.slice(0, at)}<script>${script}</script>\n${html.slice(at)}`);
-  return [scriptSource(script)];
+  return script === null ? [] : writePageScript(distDir, script);
 }

@@ -20,6 +20,7 @@ const SOURCE_FILES = [
   'metro.config.js',
   'config/build_rules.json',
   'server/tools/catalogue_start.ts',
+  'server/tools/script_failure.ts',
 ];
 
 let root: string;

@@ -7,6 +7,7 @@ import { readStamp, STAMP_FILE, type Stamp } from '../http/build_stamp';
 import { startCatalogueEarly } from './catalogue_start';
 import { precompress } from './precompress';
 import { runBounded } from './run_bounded';
+import { watchScriptFailure } from './script_failure';
 
 // What a build is made from: the app, the bundler's settings, the rules the bundle reads, and the
 // steps that finish the page after the export.
@@ -22,6 +23,8 @@ const SOURCES = [
   'config',
   'server/tools/web_export.ts',
   'server/tools/catalogue_start.ts',
+  'server/tools/script_failure.ts',
+  'server/tools/page_script.ts',
   'server/tools/precompress.ts',
 ];
 
@@ -132,7 +135,7 @@ export async function publishBuild(distDir: string, origin: string, exporter: Ex
   }
   let pageScripts: string[];
   try {
-    pageScripts = startCatalogueEarly(staging, origin);
+    pageScripts = [...startCatalogueEarly(staging, origin), ...watchScriptFailure(staging)];
   } catch (error) {
     throw new Error(`Impossible de préparer la page de la version web : ${messageOf(error)}`);
   }
