@@ -1,16 +1,11 @@
 import { checkedOrigin } from '../../src/config';
 import { EARLY_REQUEST } from '../../src/platform/early_request';
 import { AUTH_TOKEN, SEEN_ONBOARDING } from '../../src/platform/preference_keys';
-import { writePageScript } from './page_script';
+import { scriptLiteral, writePageScript } from './page_script';
 
 // What the app sends for the catalogue while signed out; the app takes the answer over only when
 // its own request carries exactly these headers.
 const CATALOGUE_HEADERS = { Accept: 'application/json' } as const;
-
-/** A value written into the script as a JavaScript literal that cannot end the script element. */
-function literal(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c');
-}
 
 /**
  * The page's start script for a build made for `origin`: when the app is about to show the home
@@ -28,14 +23,14 @@ export function catalogueStartScript(origin: string): string | null {
   return [
     '(function () {',
     '  try {',
-    `    if (localStorage.getItem(${literal(SEEN_ONBOARDING)}) !== "true" || localStorage.getItem(${literal(AUTH_TOKEN)}) !== null) return;`,
-    `    var url = ${literal(url)};`,
-    `    var headers = ${literal(CATALOGUE_HEADERS)};`,
+    `    if (localStorage.getItem(${scriptLiteral(SEEN_ONBOARDING)}) !== "true" || localStorage.getItem(${scriptLiteral(AUTH_TOKEN)}) !== null) return;`,
+    `    var url = ${scriptLiteral(url)};`,
+    `    var headers = ${scriptLiteral(CATALOGUE_HEADERS)};`,
     '    var controller = new AbortController();',
     '    var answer = fetch(url, { headers: headers, signal: controller.signal });',
     // Whoever takes the answer over sees a failure; untaken, it is no error of the page.
     '    answer.catch(function () {});',
-    `    window[${literal(EARLY_REQUEST)}] = { url: url, headers: headers, answer: answer, abort: function () { controller.abort(); } };`,
+    `    window[${scriptLiteral(EARLY_REQUEST)}] = { url: url, headers: headers, answer: answer, abort: function () { controller.abort(); } };`,
     '  } catch (error) {}',
     '})();',
   ].join('\n');

@@ -1,4 +1,5 @@
-import { writePageScript } from './page_script';
+import { LAUNCH_SCREEN_ID } from '../../src/platform/launch_screen.web';
+import { scriptLiteral, writePageScript } from './page_script';
 
 /**
  * The page's watch on its own scripts. While the page's loading page is up the app has not started;
@@ -9,7 +10,7 @@ import { writePageScript } from './page_script';
 export const SCRIPT_FAILURE_WATCH = [
   '(function () {',
   '  window.addEventListener("error", function (event) {',
-  '    var launch = document.getElementById("launch");',
+  `    var launch = document.getElementById(${scriptLiteral(LAUNCH_SCREEN_ID)});`,
   '    if (launch === null || !(event.target instanceof HTMLScriptElement) || launch.classList.contains("failed")) return;',
   '    launch.classList.add("failed");',
   '    var again = launch.querySelector("button");',
